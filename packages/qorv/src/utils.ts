@@ -1,0 +1,230 @@
+// Date-time with millisecond and microsecond parts, kept either in UTC or in local time.
+
+/** Largest distance from the epoch a date-time may have, in milliseconds (either side). */
+export const maxMillisecondsSinceEpoch = 8_640_000_000_000_000;
+
+export interface DateTimeOptions {
+  isUtc?: boolean;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function yearText(year: number): string {
+  const abs = Math.abs(year);
+  if (year >= -9999 && year <= 9999) return (year < 0 ? '-' : '') + pad(abs, 4);
+  return (year < 0 ? '-' : '+') + pad(abs, 6);
+}
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : monthDays[month - 1]!;
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+// Date / date-time, optional time part, optional zone (which makes the result UTC).
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function checkRange(ms: number): void {
+  if (!Number.isFinite(ms) || Math.abs(ms) > maxMillisecondsSinceEpoch) {
+    throw new RangeError(`DateTime is outside the valid range: ${ms}`);
+  }
+}
+
+/** Builds a JS Date whose year may be below 100 without the two-digit-year shift. */
+function utcMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, ms);
+  return d.getTime();
+}
+
+function localMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const d = new Date(0);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, ms);
+  return d.getTime();
+}
+
+export class DateTime {
+  /** Whole milliseconds since the epoch, rounded down. */
+  private readonly ms: number;
+  /** Microseconds within that millisecond, 0 to 999. */
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+
+  private constructor(ms: number, micro: number, isUtc: boolean) {
+    this.ms = ms;
+    this.microsecond = micro;
+    this.isUtc = isUtc;
+  }
+
+  /** The instant ms milliseconds after the epoch; local time unless isUtc. */
+  static fromMillisecondsSinceEpoch(ms: number, options?: DateTimeOptions): DateTime {
+    checkRange(ms);
+    if (!Number.isInteger(ms)) throw new RangeError(`Not an integer millisecond count: ${ms}`);
+    return new DateTime(ms === 0 ? 0 : ms, 0, options?.isUtc === true);
+  }
+
+  /** The instant us microseconds after the epoch; local time unless isUtc. */
+  static fromMicrosecondsSinceEpoch(us: number | bigint, options?: DateTimeOptions): DateTime {
+    const big = typeof us === 'bigint' ? us : BigInt(us);
+    let ms = big / 1000n;
+    let micro = big % 1000n;
+    if (micro < 0n) {
+      micro += 1000n;
+      ms -= 1n;
+    }
+    const msNum = Number(ms);
+    checkRange(msNum);
+    return new DateTime(msNum, Number(micro), options?.isUtc === true);
+  }
+
+  static now(): DateTime {
+    return new DateTime(Date.now(), 0, false);
+  }
+
+  /** Milliseconds since the epoch, truncated toward zero. */
+  get millisecondsSinceEpoch(): number {
+    return this.ms < 0 && this.microsecond !== 0 ? this.ms + 1 : this.ms;
+  }
+
+  get microsecondsSinceEpoch(): bigint {
+    return BigInt(this.ms) * 1000n + BigInt(this.microsecond);
+  }
+
+  private date(): Date {
+    return new Date(this.ms);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.date().getUTCFullYear() : this.date().getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.date().getUTCMonth() : this.date().getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.date().getUTCDate() : this.date().getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.date().getUTCHours() : this.date().getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.date().getUTCMinutes() : this.date().getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.date().getUTCSeconds() : this.date().getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.date().getUTCMilliseconds() : this.date().getMilliseconds();
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.ms, this.microsecond, true);
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.ms, this.microsecond, false) : this;
+  }
+
+  /** The same instant (zone and representation aside). */
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.ms === other.ms && this.microsecond === other.microsecond;
+  }
+
+  /** Same instant and same zone flag. */
+  equals(other: unknown): boolean {
+    return other instanceof DateTime && this.isAtSameMomentAs(other) && this.isUtc === other.isUtc;
+  }
+
+  compareTo(other: DateTime): number {
+    if (this.ms !== other.ms) return this.ms < other.ms ? -1 : 1;
+    return this.microsecond - other.microsecond;
+  }
+
+  /** Extended ISO-8601; microseconds only when non-zero; "Z" only for UTC. */
+  toIso8601String(): string {
+    const d = this.date();
+    const utc = this.isUtc;
+    const year = utc ? d.getUTCFullYear() : d.getFullYear();
+    const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
+    const day = utc ? d.getUTCDate() : d.getDate();
+    const hour = utc ? d.getUTCHours() : d.getHours();
+    const minute = utc ? d.getUTCMinutes() : d.getMinutes();
+    const second = utc ? d.getUTCSeconds() : d.getSeconds();
+    const milli = utc ? d.getUTCMilliseconds() : d.getMilliseconds();
+    let text =
+      `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}T` +
+      `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(milli, 3)}`;
+    if (this.microsecond !== 0) text += pad(this.microsecond, 3);
+    return utc ? text + 'Z' : text;
+  }
+
+  toString(): string {
+    return this.toIso8601String();
+  }
+
+  /** Parses an ISO-8601 date or date-time; a zone makes the result UTC. Undefined on failure. */
+  static tryParse(text: string): DateTime | undefined {
+    const m = isoPattern.exec(text);
+    if (m === null) return undefined;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    const fraction = m[7] === undefined ? '' : m[7];
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    const digits = (fraction + '000000').slice(0, 6);
+    const milli = Number(digits.slice(0, 3));
+    const micro = Number(digits.slice(3, 6));
+    let ms: number;
+    let isUtc = false;
+    if (m[8] !== undefined) {
+      isUtc = true;
+      ms = utcMillis(year, month, day, hour, minute, second, milli);
+      if (m[9] !== undefined) {
+        const offH = Number(m[10]);
+        const offM = m[11] === undefined ? 0 : Number(m[11]);
+        if (offH > 23 || offM > 59) return undefined;
+        const offset = (offH * 60 + offM) * 60_000;
+        ms += m[9] === '-' ? offset : -offset;
+      }
+    } else {
+      ms = localMillis(year, month, day, hour, minute, second, milli);
+    }
+    if (!Number.isFinite(ms) || Math.abs(ms) > maxMillisecondsSinceEpoch) return undefined;
+    return new DateTime(ms, micro, isUtc);
+  }
+
+  /** Like tryParse, but throws on a text that is not a date-time. */
+  static parse(text: string): DateTime {
+    const d = DateTime.tryParse(text);
+    if (d === undefined) throw new Error(`Invalid date-time text: "${text}"`);
+    return d;
+  }
+}
