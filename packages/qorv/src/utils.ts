@@ -228,3 +228,118 @@ export class DateTime {
     return d;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Base64 (standard alphabet, padded)
+
+const b64Chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const b64Index = new Int16Array(128).fill(-1);
+for (let i = 0; i < b64Chars.length; i++) b64Index[b64Chars.charCodeAt(i)] = i;
+
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  const n = bytes.length;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out +=
+      b64Chars[v >> 18]! + b64Chars[(v >> 12) & 63]! + b64Chars[(v >> 6) & 63]! + b64Chars[v & 63]!;
+  }
+  if (i < n) {
+    const rest = n - i;
+    const v = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
+    out += b64Chars[v >> 18]! + b64Chars[(v >> 12) & 63]!;
+    out += rest === 2 ? b64Chars[(v >> 6) & 63]! + '=' : '==';
+  }
+  return out;
+}
+
+/** Strict decode: length a multiple of four, padding only at the end. Undefined on bad input. */
+export function base64Decode(text: string): Uint8Array | undefined {
+  const len = text.length;
+  if (len % 4 !== 0) return undefined;
+  let pad = 0;
+  if (len > 0 && text.charCodeAt(len - 1) === 61) pad = text.charCodeAt(len - 2) === 61 ? 2 : 1;
+  const out = new Uint8Array((len / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < len; i += 4) {
+    let v = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text.charCodeAt(i + j);
+      let d: number;
+      if (c === 61 && i + 4 === len && j >= 4 - pad) d = 0;
+      else {
+        d = c < 128 ? b64Index[c]! : -1;
+        if (d < 0) return undefined;
+      }
+      v = (v << 6) | d;
+    }
+    out[o++] = v >> 16;
+    if (o < out.length) out[o++] = (v >> 8) & 255;
+    if (o < out.length) out[o++] = v & 255;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Number texts
+
+/** Shortest round-trip text; integral values without an exponent get ".0". */
+export function numberText(x: number): string {
+  if (Number.isNaN(x)) return 'NaN';
+  if (x === Infinity) return 'Infinity';
+  if (x === -Infinity) return '-Infinity';
+  if (x === 0) return Object.is(x, -0) ? '-0.0' : '0.0';
+  const s = String(x);
+  if (Number.isInteger(x) && s.indexOf('e') < 0) return s + '.0';
+  return s;
+}
+
+const two63 = 2 ** 63;
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+const decimalInt = /^[+-]?\d+$/;
+const hexInt = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+const signedDecimal = /^-?\d+$/;
+const doubleLiteral = /^\s*[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*$/;
+
+/** Signed decimal or "0x" hexadecimal integer that fits in 64 bits; undefined otherwise. */
+export function tryParseInt(text: string): bigint | undefined {
+  let v: bigint;
+  if (decimalInt.test(text)) v = BigInt(text.charCodeAt(0) === 43 ? text.slice(1) : text);
+  else {
+    const m = hexInt.exec(text);
+    if (m === null) return undefined;
+    v = BigInt('0x' + m[2]);
+    if (m[1] === '-') v = -v;
+  }
+  return v < int64Min || v > int64Max ? undefined : v;
+}
+
+/** Decimal integer with an optional leading minus that fits in 64 bits; undefined otherwise. */
+export function tryParseInt64(text: string): bigint | undefined {
+  if (!signedDecimal.test(text)) return undefined;
+  const v = BigInt(text);
+  return v < int64Min || v > int64Max ? undefined : v;
+}
+
+/** Floating-point literal (also NaN and Infinity); undefined when the text is not one. */
+export function tryParseDouble(text: string): number | undefined {
+  return doubleLiteral.test(text) ? Number(text.trim()) : undefined;
+}
+
+/** Truncates toward zero and saturates at the signed 64-bit range; fails on NaN and infinity. */
+export function truncToInt64(x: number): bigint {
+  if (!Number.isFinite(x)) throw new RangeError(`Cannot convert ${x} to an integer`);
+  const t = Math.trunc(x);
+  if (t >= two63) return int64Max;
+  if (t <= -two63) return int64Min;
+  return BigInt(t);
+}
+
+/** Low 32 bits, unsigned, of trunc(x) (saturated like truncToInt64). */
+export function low32OfDouble(x: number): number {
+  if (!Number.isFinite(x)) throw new RangeError(`Cannot convert ${x} to an integer`);
+  if (x < two63 && x > -two63) return x >>> 0;
+  return Number(BigInt.asUintN(32, truncToInt64(x)));
+}

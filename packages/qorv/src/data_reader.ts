@@ -1,0 +1,216 @@
+// Bounds-checked little-endian reader over one input at a time.
+
+export const notEnoughBytes = 'Not enough bytes available.';
+export const bad7BitInt = 'Format_Bad7BitInt32';
+export const malformedUtf8 = 'Malformed UTF-8 data.';
+
+const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+// Texts up to this many bytes are decoded by the loop below; longer ones by TextDecoder.
+const shortText = 48;
+
+const empty = new Uint8Array(0);
+
+export class DataReader {
+  input: Uint8Array | undefined;
+  length: number | undefined;
+  position = 0;
+  private view: DataView | undefined;
+  // Scratch for the UTF-16 units of a short text.
+  private readonly units: number[] = [];
+
+  reset(bytes?: Uint8Array): void {
+    this.input = bytes;
+    this.view = undefined;
+    this.length = bytes?.length;
+    this.position = 0;
+  }
+
+  /** Bytes left to read. */
+  get remaining(): number {
+    return (this.length ?? 0) - this.position;
+  }
+
+  /** Fails unless n more bytes remain. */
+  ensure(n: number): void {
+    if (this.position + n > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+  }
+
+  private getView(): DataView {
+    let v = this.view;
+    if (v === undefined) {
+      const b = this.input ?? empty;
+      v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+      this.view = v;
+    }
+    return v;
+  }
+
+  readUInt8(): number {
+    const p = this.position;
+    if (p + 1 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    this.position = p + 1;
+    return this.input![p]!;
+  }
+
+  readInt32(): number {
+    const p = this.position;
+    if (p + 4 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    const b = this.input!;
+    this.position = p + 4;
+    return b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
+  }
+
+  readInt64(): bigint {
+    const p = this.position;
+    if (p + 8 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    this.position = p + 8;
+    return this.getView().getBigInt64(p, true);
+  }
+
+  /** Eight bytes as a plain number (exact within +-2^53). */
+  readInt64AsNumber(): number {
+    const p = this.position;
+    if (p + 8 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    const b = this.input!;
+    this.position = p + 8;
+    const low = (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
+    const high = b[p + 4]! | (b[p + 5]! << 8) | (b[p + 6]! << 16) | (b[p + 7]! << 24);
+    return high * 4294967296 + low;
+  }
+
+  readFloat32(): number {
+    const p = this.position;
+    if (p + 4 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    this.position = p + 4;
+    return this.getView().getFloat32(p, true);
+  }
+
+  readFloat64(): number {
+    const p = this.position;
+    if (p + 8 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    this.position = p + 8;
+    return this.getView().getFloat64(p, true);
+  }
+
+  /** A count in the 7-bit form: at most five bytes; bits past the 32nd are not checked. */
+  read7BitInt(): number {
+    const b = this.input;
+    const len = this.length ?? 0;
+    let p = this.position;
+    if (p < len) {
+      const first = b![p]!;
+      if (first < 0x80) {
+        this.position = p + 1;
+        return first;
+      }
+    }
+    let result = 0;
+    let shift = 0;
+    for (let i = 0; i < 5; i++) {
+      if (p + 1 > len) {
+        this.position = p;
+        throw new RangeError(notEnoughBytes);
+      }
+      const byte = b![p++]!;
+      // Multiplication keeps bits above the 32nd that a shift would drop.
+      result += (byte & 0x7f) * 2 ** shift;
+      shift += 7;
+      if (byte < 0x80) {
+        this.position = p;
+        return result;
+      }
+    }
+    this.position = p;
+    throw new RangeError(bad7BitInt);
+  }
+
+  readUTF(): string {
+    return this.readUTFBytes(this.read7BitInt());
+  }
+
+  /** The next n bytes as strict UTF-8 ("" for 0 without touching the input). */
+  readUTFBytes(n: number): string {
+    if (n === 0) return '';
+    const p = this.position;
+    if (p + n > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    const b = this.input!;
+    const end = p + n;
+    let text: string;
+    if (n <= shortText) {
+      // Fast path for ASCII, the common case for keys and short values.
+      let i = p;
+      text = '';
+      while (i < end) {
+        const c = b[i]!;
+        if (c >= 0x80) break;
+        text += String.fromCharCode(c);
+        i++;
+      }
+      if (i < end) text = this.decodeShort(b, p, end);
+    } else {
+      try {
+        text = textDecoder.decode(b.subarray(p, end));
+      } catch {
+        throw new Error(malformedUtf8);
+      }
+    }
+    this.position = end;
+    return text;
+  }
+
+  private decodeShort(b: Uint8Array, start: number, end: number): string {
+    const units = this.units;
+    units.length = 0;
+    let i = start;
+    while (i < end) {
+      const c = b[i++]!;
+      if (c < 0x80) {
+        units.push(c);
+        continue;
+      }
+      let cp: number;
+      let need: number;
+      let min: number;
+      if (c >= 0xc2 && c <= 0xdf) {
+        cp = c & 0x1f;
+        need = 1;
+        min = 0x80;
+      } else if (c >= 0xe0 && c <= 0xef) {
+        cp = c & 0x0f;
+        need = 2;
+        min = 0x800;
+      } else if (c >= 0xf0 && c <= 0xf4) {
+        cp = c & 0x07;
+        need = 3;
+        min = 0x10000;
+      } else {
+        throw new Error(malformedUtf8);
+      }
+      if (i + need > end) throw new Error(malformedUtf8);
+      for (let k = 0; k < need; k++) {
+        const cc = b[i++]!;
+        if ((cc & 0xc0) !== 0x80) throw new Error(malformedUtf8);
+        cp = (cp << 6) | (cc & 0x3f);
+      }
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+        throw new Error(malformedUtf8);
+      }
+      if (cp >= 0x10000) {
+        cp -= 0x10000;
+        units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
+      } else {
+        units.push(cp);
+      }
+    }
+    return String.fromCharCode.apply(null, units);
+  }
+
+  /** A copy of the next n bytes. */
+  readUint8Array(n: number): Uint8Array {
+    const p = this.position;
+    if (p + n > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    this.position = p + n;
+    return this.input!.slice(p, p + n);
+  }
+}

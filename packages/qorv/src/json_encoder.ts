@@ -1,0 +1,209 @@
+// JSON-like dump of a value tree, for logs. Nothing parses it back.
+
+import type {
+  QorvArray,
+  QorvBinary,
+  QorvDateTime,
+  QorvDocument,
+  QorvFloat,
+  QorvInt,
+  QorvLong,
+  QorvString,
+  QorvValue,
+} from './value';
+import { type DateTime, base64Encode, numberText } from './utils';
+
+export class JsonEncoderConfig {
+  /** Indented output, one element per line. */
+  pretty = false;
+  /** Print a Binary as its length instead of its bytes. */
+  binaryAsLength = false;
+
+  constructor(options?: { pretty?: boolean; binaryAsLength?: boolean }) {
+    if (options?.pretty !== undefined) this.pretty = options.pretty;
+    if (options?.binaryAsLength !== undefined) this.binaryAsLength = options.binaryAsLength;
+  }
+}
+
+export const defaultJsonEncoderConfig = new JsonEncoderConfig();
+
+const shortEscapes: Record<number, string> = {
+  0x08: '\\b',
+  0x0c: '\\f',
+  0x0a: '\\n',
+  0x0d: '\\r',
+  0x09: '\\t',
+  0x22: '\\"',
+  0x5c: '\\\\',
+};
+
+// eslint-disable-next-line no-control-regex
+const needsEscape = /["\\\u0000-\u001f]/;
+
+export class JsonEncoder {
+  private buffer = '';
+  private indent = 0;
+  private config: JsonEncoderConfig = defaultJsonEncoderConfig;
+
+  reset(config?: JsonEncoderConfig): void {
+    this.buffer = '';
+    this.indent = 0;
+    this.config = config ?? defaultJsonEncoderConfig;
+  }
+
+  getJson(): string {
+    return this.buffer;
+  }
+
+  encodeNull(): void {
+    this.buffer += 'null';
+  }
+
+  encodeString(text: string): void {
+    if (!needsEscape.test(text)) {
+      this.buffer += '"' + text + '"';
+      return;
+    }
+    let out = '"';
+    let from = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x20 && c !== 0x22 && c !== 0x5c) continue;
+      out += text.slice(from, i) + (shortEscapes[c] ?? '\\u00' + c.toString(16).padStart(2, '0'));
+      from = i + 1;
+    }
+    this.buffer += out + text.slice(from) + '"';
+  }
+
+  encodeBinary(bytes: Uint8Array): void {
+    if (this.config.binaryAsLength) this.encodeString(`binary(${bytes.length})`);
+    else this.encodeString(base64Encode(bytes));
+  }
+
+  encodeDateTime(t: DateTime): void {
+    this.buffer += String(t.millisecondsSinceEpoch);
+  }
+
+  _writeIndent(): void {
+    this.buffer += ' '.repeat(this.indent);
+  }
+
+  encode(value: QorvValue | undefined | null): void {
+    if (value === undefined || value === null) {
+      this.encodeNull();
+      return;
+    }
+    switch (value.type) {
+      case 1:
+        this.buffer += String((value as QorvInt).value);
+        return;
+      case 2:
+        this.buffer += (value as QorvLong).value.toString();
+        return;
+      case 3:
+      case 4:
+        this.buffer += numberText((value as QorvFloat).value);
+        return;
+      case 5:
+        this.encodeString((value as QorvString).value);
+        return;
+      case 6:
+        this.buffer += value.asBool() ? 'true' : 'false';
+        return;
+      case 7:
+        this.encodeBinary((value as QorvBinary).value);
+        return;
+      case 8:
+        this.encodeDocument(value as QorvDocument);
+        return;
+      case 9:
+        this.encodeArray(value as QorvArray);
+        return;
+      case 10:
+        this.encodeDateTime((value as QorvDateTime).value);
+        return;
+      default:
+        this.encodeNull();
+    }
+  }
+
+  private encodeDocument(doc: QorvDocument): void {
+    const els = doc.elements;
+    if (!this.config.pretty) {
+      this.buffer += '{';
+      for (let i = 0; i < els.length; i++) {
+        if (i > 0) this.buffer += ',';
+        this.buffer += '"' + els[i]!.key + '":';
+        this.encode(els[i]!.value);
+      }
+      this.buffer += '}';
+      return;
+    }
+    this.buffer += '{';
+    if (els.length > 0) {
+      this.buffer += '\n';
+      this.indent += 2;
+      for (let i = 0; i < els.length; i++) {
+        if (i > 0) this.buffer += ',\n';
+        this._writeIndent();
+        this.buffer += '"' + els[i]!.key + '":';
+        this.encode(els[i]!.value);
+      }
+      this.buffer += '\n';
+      this.indent -= 2;
+      this._writeIndent();
+    }
+    this.buffer += '}';
+  }
+
+  private encodeArray(arr: QorvArray): void {
+    const items = arr.items;
+    const pretty = this.config.pretty;
+    this.buffer += '[';
+    if (items.length > 0) {
+      if (pretty) {
+        this.buffer += '\n';
+        this.indent += 2;
+      }
+      for (let i = 0; i < items.length; i++) {
+        if (i > 0) this.buffer += pretty ? ',\n' : ',';
+        if (pretty) this._writeIndent();
+        this.encode(items[i]);
+      }
+      if (pretty) {
+        this.buffer += '\n';
+        this.indent -= 2;
+        this._writeIndent();
+      }
+    }
+    this.buffer += ']';
+  }
+}
+
+/** The one shared JSON encoder of the process. */
+export const defaultJsonEncoder = new JsonEncoder();
+
+/** Dumps a tree with the shared encoder (default configuration: compact, bytes as Base64). */
+export function jsonEncode(
+  value: QorvValue | undefined | null,
+  config?: JsonEncoderConfig,
+): string {
+  const e = defaultJsonEncoder;
+  e.reset(config);
+  e.encode(value);
+  const text = e.getJson();
+  e.reset();
+  return text;
+}
+
+/** Entry point beside the node method: the dump of any node, or "null" for none. */
+export function toJsonString(value: QorvValue | undefined | null, pretty = false): string {
+  return jsonEncode(value, new JsonEncoderConfig({ pretty }));
+}
+
+export function toJsonStringWithConfig(
+  value: QorvValue | undefined | null,
+  config?: JsonEncoderConfig,
+): string {
+  return jsonEncode(value, config);
+}

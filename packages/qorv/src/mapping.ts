@@ -1,0 +1,271 @@
+// Typed objects to value trees and back, guided by the type descriptors.
+
+import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo } from './reflect';
+import { DateTime, tryParseInt } from './utils';
+import {
+  QorvArray,
+  QorvBinary,
+  QorvBool,
+  QorvDateTime,
+  QorvDocument,
+  QorvDouble,
+  QorvInt,
+  QorvLong,
+  QorvString,
+  QorvValue,
+  nullValue,
+} from './value';
+
+export class ObjToQorvOptions {
+  /** Leave absent fields out instead of writing them as null. */
+  skipEmpty = false;
+
+  constructor(options?: { skipEmpty?: boolean }) {
+    if (options?.skipEmpty !== undefined) this.skipEmpty = options.skipEmpty;
+  }
+}
+
+export const defaultObjToQorvOptions = new ObjToQorvOptions();
+
+const int32Min = -2147483648;
+const int32Max = 2147483647;
+const two63 = 2 ** 63;
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+function isAbsent(v: unknown): v is undefined | null {
+  return v === undefined || v === null;
+}
+
+function intToQorv(obj: unknown): QorvValue {
+  if (typeof obj === 'number') {
+    if (!Number.isInteger(obj)) return nullValue;
+    if (obj >= int32Min && obj <= int32Max) return new QorvInt(obj);
+    // Past 2^63 a number is no longer a 64-bit integer.
+    if (obj < -two63 || obj >= two63) return nullValue;
+    return new QorvLong(BigInt(obj));
+  }
+  if (typeof obj === 'bigint') {
+    if (obj >= -2147483648n && obj <= 2147483647n) return new QorvInt(obj);
+    if (obj < int64Min || obj > int64Max) return nullValue;
+    return new QorvLong(obj);
+  }
+  return nullValue;
+}
+
+function mapKeyText(key: unknown): string {
+  return typeof key === 'string' ? key : String(key);
+}
+
+/** Maps an object to a value tree; a mismatch of kinds gives the null value for that value. */
+export function objToQorv(
+  obj: unknown,
+  options: ObjToQorvOptions = defaultObjToQorvOptions,
+  type?: TypeInfo,
+): QorvValue {
+  if (isAbsent(obj)) return nullValue;
+  if (obj instanceof QorvValue) return obj;
+  if (type === undefined || type.typeCode === TypeCode.Dynamic) {
+    type = getTypeInfoByDynamic(obj);
+    if (type === undefined) return nullValue;
+  }
+  switch (type.typeCode) {
+    case TypeCode.Int:
+      return intToQorv(obj);
+    case TypeCode.Num:
+    case TypeCode.Float64:
+      return typeof obj === 'number' ? new QorvDouble(obj) : nullValue;
+    case TypeCode.Int64:
+      return typeof obj === 'bigint' ? new QorvLong(obj) : nullValue;
+    case TypeCode.Bool:
+      return typeof obj === 'boolean' ? new QorvBool(obj) : nullValue;
+    case TypeCode.String:
+      return typeof obj === 'string' ? new QorvString(obj) : nullValue;
+    case TypeCode.Bytes:
+      return obj instanceof Uint8Array ? new QorvBinary(obj) : nullValue;
+    case TypeCode.DateTime:
+      return obj instanceof DateTime ? new QorvDateTime(obj) : nullValue;
+    case TypeCode.Enum: {
+      const wire = type.getEnumValue(obj);
+      if (isAbsent(wire)) return nullValue;
+      return objToQorv(wire, options, type.genericTypes[0]);
+    }
+    case TypeCode.List: {
+      if (!Array.isArray(obj)) return nullValue;
+      const itemType = type.genericTypes[0];
+      const items: QorvValue[] = new Array(obj.length);
+      for (let i = 0; i < obj.length; i++) items[i] = objToQorv(obj[i], options, itemType);
+      return new QorvArray(items);
+    }
+    case TypeCode.Map: {
+      if (!(obj instanceof Map)) return nullValue;
+      const valueType = type.genericTypes[1];
+      const doc = new QorvDocument();
+      for (const [k, v] of obj) doc.set(mapKeyText(k), objToQorv(v, options, valueType));
+      return doc;
+    }
+    case TypeCode.Object: {
+      const own = getTypeInfoByDynamic(obj);
+      if (own === undefined) return nullValue;
+      const root = rootTypeInfo();
+      if (own.typeCode !== TypeCode.Object) {
+        // A scalar, list or map held where any object may stand is written by its own kind.
+        return type === root ? objToQorv(obj, options, own) : nullValue;
+      }
+      if (type !== root && !own.isSubclassOf(type)) return nullValue;
+      const doc = new QorvDocument();
+      const skipEmpty = options.skipEmpty;
+      for (const f of own.allFields) {
+        const getter = f.getter;
+        if (getter === undefined) continue;
+        const v = getter(obj);
+        if (skipEmpty && isAbsent(v)) continue;
+        doc.set(f.name, objToQorv(v, options, f.type));
+      }
+      return doc;
+    }
+    default:
+      return nullValue;
+  }
+}
+
+/** A node converted by its own kind, for fields of the open type "Object". */
+function plainValue(value: QorvValue): unknown {
+  switch (value.type) {
+    case 1:
+      return value.asInt();
+    case 2:
+      return value.asLong();
+    case 3:
+      return value.asFloat();
+    case 4:
+      return value.asDouble();
+    case 5:
+      return value.asString();
+    case 6:
+      return value.asBool();
+    case 7:
+      return value.asBinary();
+    case 10:
+      return value.asDateTime();
+    case 8: {
+      const map = new Map<string, unknown>();
+      for (const e of (value as QorvDocument).elements) map.set(e.key, plainValue(e.value));
+      return map;
+    }
+    case 9:
+      return (value as QorvArray).items.map(plainValue);
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * A map key from its document text. Integer keys are read as the full signed integer that the
+ * text spells: they carry 64-bit ids, which the low 32 bits would corrupt.
+ */
+function mapKey(text: string, keyType: TypeInfo | undefined): unknown {
+  if (keyType === undefined) return text;
+  switch (keyType.typeCode) {
+    case TypeCode.String:
+      return text;
+    case TypeCode.Int: {
+      const v = tryParseInt(text);
+      return v === undefined ? 0 : Number(v);
+    }
+    case TypeCode.Int64:
+      return tryParseInt(text) ?? 0n;
+    default:
+      return qorvToObj(new QorvString(text), undefined, keyType);
+  }
+}
+
+/**
+ * Merges a tree into a receiver (or a new object) through the descriptors. Only the elements
+ * that the tree carries are written; a mismatch of kinds leaves the receiver as it was.
+ */
+export function qorvToObj(
+  value: QorvValue | undefined | null,
+  receiver?: unknown,
+  type?: TypeInfo,
+): any {
+  if (isAbsent(value) || value.isNull()) return undefined;
+  if (type === undefined || type.typeCode === TypeCode.Dynamic) {
+    if (isAbsent(receiver)) return undefined;
+    type = getTypeInfoByDynamic(receiver);
+    if (type === undefined) return undefined;
+  }
+  const root = rootTypeInfo();
+  if (type === root) return plainValue(value);
+  switch (type.typeCode) {
+    case TypeCode.Int:
+      return value.isLong() ? Number(value.asLong()) : value.asInt();
+    case TypeCode.Num:
+    case TypeCode.Float64:
+      return value.asDouble();
+    case TypeCode.Int64:
+      return value.asLong();
+    case TypeCode.Bool:
+      return value.asBool();
+    case TypeCode.String:
+      return value.asString();
+    case TypeCode.Bytes:
+      return value.asBinary();
+    case TypeCode.DateTime:
+      return value.asDateTime();
+    case TypeCode.Enum: {
+      const wire = qorvToObj(value, undefined, type.genericTypes[0]);
+      return type.construct === undefined ? undefined : type.construct([wire]);
+    }
+    case TypeCode.List: {
+      if (!value.isArray()) return receiver;
+      if (!isAbsent(receiver) && !Array.isArray(receiver)) return receiver;
+      const list = (type.construct?.() as unknown[] | undefined) ?? [];
+      const itemType = type.genericTypes[0];
+      for (const item of (value as QorvArray).items)
+        list.push(qorvToObj(item, undefined, itemType));
+      return list;
+    }
+    case TypeCode.Map: {
+      if (!value.isDocument()) return receiver;
+      if (!isAbsent(receiver) && !(receiver instanceof Map)) return receiver;
+      const map =
+        (receiver as Map<unknown, unknown> | undefined) ??
+        (type.construct?.() as Map<unknown, unknown> | undefined) ??
+        new Map<unknown, unknown>();
+      const [keyType, valueType] = type.genericTypes;
+      for (const e of (value as QorvDocument).elements) {
+        const key = mapKey(e.key, keyType);
+        // A key that names no enum member has no place in the map.
+        if (isAbsent(key)) continue;
+        if (e.value.isNull()) map.delete(key);
+        else map.set(key, qorvToObj(e.value, map.get(key), valueType));
+      }
+      return map;
+    }
+    case TypeCode.Object: {
+      if (!value.isDocument()) return receiver;
+      let target = receiver;
+      let desc: TypeInfo;
+      if (!isAbsent(target)) {
+        const own = getTypeInfoByDynamic(target);
+        if (own === undefined) return target;
+        if (!own.isSubclassOf(type)) return target;
+        desc = own;
+      } else {
+        if (type.construct === undefined) return undefined;
+        target = type.construct();
+        desc = type;
+      }
+      for (const e of (value as QorvDocument).elements) {
+        const f = desc.getFieldInfo(e.key);
+        if (f === undefined || f.setter === undefined) continue;
+        const current = f.getter === undefined ? undefined : f.getter(target);
+        f.setter(target, qorvToObj(e.value, current, f.type));
+      }
+      return target;
+    }
+    default:
+      return receiver;
+  }
+}
