@@ -1,1 +1,8 @@
-export {};
+export * from './generated';
+export { DataBase, ReqBase, RespBase } from './support/bases';
+export { reportWrite, valueText } from './support/observable';
+export { newList, newMap } from './support/runtime';
+export { OneFeedStore, _OneFeedStore } from './local_data/one_feed_store';
+export { WatchableList, _WatchableList } from './local_data/watchable_list';
+export { WatchableValue } from './local_data/watchable_value';
+export { ServerData } from './local_data/server_data';

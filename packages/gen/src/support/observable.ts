@@ -1,0 +1,42 @@
+// The observable part shared by the generated role records and the client's own stores.
+import { type IAtom, _getGlobalState, runInAction } from 'mobx';
+import { qorvTypeName } from '@vantu/qorv';
+
+/**
+ * Stores a value and marks its atom changed, without comparing old and new: inside an open
+ * batch the write joins it, otherwise it forms an action of its own.
+ */
+export function reportWrite(atom: IAtom, store: () => void): void {
+  if (_getGlobalState().inBatch > 0) {
+    store();
+    atom.reportChanged();
+    return;
+  }
+  runInAction(() => {
+    store();
+    atom.reportChanged();
+  });
+}
+
+/** Text of a value inside the text form of an observable record or store. */
+export function valueText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+  }
+  if (value instanceof Map) {
+    const entries: string[] = [];
+    for (const [k, v] of value) entries.push(`${valueText(k)}: ${valueText(v)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  const obj = value as { toString(): string; [qorvTypeName]?: unknown };
+  if (obj.toString !== Object.prototype.toString) return obj.toString();
+  const name = obj[qorvTypeName];
+  return typeof name === 'string' ? `Instance of '${name}'` : String(value);
+}
