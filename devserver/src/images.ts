@@ -1,0 +1,170 @@
+// The image store: checked uploads and program-made pictures, kept in memory and served by GET.
+
+import { createHash, randomBytes } from 'node:crypto';
+import sharp, { type Sharp } from 'sharp';
+import { Code, GameError, refuse } from './errors';
+
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+/** Decoded size limit, so that a small file cannot unpack into a huge bitmap. */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+export const BLUR_SUFFIX = '_blur';
+
+export type ImageKind = 'jpeg' | 'png' | 'webp' | 'gif';
+
+const KIND_INFO: Record<ImageKind, { contentType: string; suffixes: readonly string[] }> = {
+  jpeg: { contentType: 'image/jpeg', suffixes: ['jpg', 'jpeg'] },
+  png: { contentType: 'image/png', suffixes: ['png'] },
+  webp: { contentType: 'image/webp', suffixes: ['webp'] },
+  gif: { contentType: 'image/gif', suffixes: ['gif'] },
+};
+
+export interface StoredImage {
+  bytes: Uint8Array;
+  contentType: string;
+  etag: string;
+  width?: number;
+  height?: number;
+}
+
+export interface UploadResult {
+  imgPath: string;
+  width: number;
+  height: number;
+}
+
+/** The kind told by the first bytes, or none. */
+export function sniffImageKind(bytes: Uint8Array): ImageKind | undefined {
+  const b = bytes;
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
+  if (
+    b.length >= 8 &&
+    b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 &&
+    b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a
+  ) {
+    return 'png';
+  }
+  if (b.length >= 6) {
+    const head = String.fromCharCode(...b.subarray(0, 6));
+    if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
+  }
+  if (b.length >= 12) {
+    const riff = String.fromCharCode(...b.subarray(0, 4));
+    const webp = String.fromCharCode(...b.subarray(8, 12));
+    if (riff === 'RIFF' && webp === 'WEBP') return 'webp';
+  }
+  return undefined;
+}
+
+/** The stored name's suffix: the client's suffix when it names the sniffed kind, else its default. */
+export function suffixFor(kind: ImageKind, clientSuffix: string | undefined): string {
+  const wanted = (clientSuffix ?? '').toLowerCase().replace(/^\./, '');
+  const names = KIND_INFO[kind].suffixes;
+  return names.includes(wanted) ? wanted : names[0]!;
+}
+
+function etagOf(bytes: Uint8Array): string {
+  return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+}
+
+function encodeAs(img: Sharp, kind: ImageKind, animated: boolean): Sharp {
+  switch (kind) {
+    case 'jpeg':
+      return img.jpeg({ quality: 88 });
+    case 'png':
+      return img.png();
+    case 'webp':
+      return img.webp({ quality: 85, loop: animated ? 0 : undefined });
+    case 'gif':
+      return img.gif();
+  }
+}
+
+export class ImageStore {
+  private readonly images = new Map<string, StoredImage>();
+  private totalBytes = 0;
+
+  constructor(private readonly maxTotalBytes = 512 * 1024 * 1024) {}
+
+  get size(): number {
+    return this.images.size;
+  }
+
+  get(path: string): StoredImage | undefined {
+    return this.images.get(path);
+  }
+
+  has(path: string): boolean {
+    return this.images.has(path);
+  }
+
+  /** Whether `path` names a stored picture (not a blurred copy) that may serve as avatar, cover or photo. */
+  isUsablePath(path: string): boolean {
+    return !path.endsWith(BLUR_SUFFIX) && this.images.has(path);
+  }
+
+  put(path: string, bytes: Uint8Array, contentType: string, size?: { width: number; height: number }): void {
+    const old = this.images.get(path);
+    if (old !== undefined) this.totalBytes -= old.bytes.length;
+    this.images.set(path, { bytes, contentType, etag: etagOf(bytes), ...size });
+    this.totalBytes += bytes.length;
+  }
+
+  newPath(kind: ImageKind, clientSuffix?: string): string {
+    return `img/${randomBytes(16).toString('hex')}.${suffixFor(kind, clientSuffix)}`;
+  }
+
+  /**
+   * Checks that the bytes are a real image of an allowed kind, stores a clean re-encoding
+   * (metadata dropped, orientation applied) and, when asked, a blurred copy next to it.
+   */
+  async upload(bytes: Uint8Array, clientSuffix: string | undefined, blur: boolean): Promise<UploadResult> {
+    if (bytes.length === 0) refuse(Code.imageRefused, 'empty image');
+    if (bytes.length > MAX_IMAGE_BYTES) refuse(Code.imageRefused, 'image larger than 10 MiB');
+    const kind = sniffImageKind(bytes);
+    if (kind === undefined) refuse(Code.imageRefused, 'not a JPEG, PNG, WebP or GIF image');
+    if (this.totalBytes + bytes.length * 2 > this.maxTotalBytes) refuse(Code.tooLarge, 'image store is full');
+
+    const input = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let clean: Buffer;
+    let width: number;
+    let height: number;
+    let animated: boolean;
+    try {
+      const meta = await sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' }).metadata();
+      if (meta.format !== kind) refuse(Code.imageRefused, 'image content does not match its kind');
+      animated = (meta.pages ?? 1) > 1 && (kind === 'gif' || kind === 'webp');
+      let img = sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error', animated });
+      if (!animated) img = img.rotate();
+      const out = await encodeAs(img, kind, animated).toBuffer({ resolveWithObject: true });
+      clean = out.data;
+      width = out.info.width;
+      height = animated ? (out.info.pageHeight ?? meta.pageHeight ?? out.info.height) : out.info.height;
+    } catch (e) {
+      if (e instanceof GameError) throw e;
+      refuse(Code.imageRefused, 'image cannot be decoded');
+    }
+
+    const imgPath = this.newPath(kind, clientSuffix);
+    const contentType = KIND_INFO[kind].contentType;
+    if (blur) {
+      const sigma = Math.max(6, Math.round(Math.min(width, height, 640) / 20));
+      const blurred = await encodeAs(
+        sharp(clean, { limitInputPixels: MAX_IMAGE_PIXELS })
+          .resize({ width: 640, height: 640, fit: 'inside', withoutEnlargement: true })
+          .blur(sigma),
+        kind,
+        false,
+      ).toBuffer();
+      this.put(imgPath + BLUR_SUFFIX, new Uint8Array(blurred), contentType);
+    }
+    this.put(imgPath, new Uint8Array(clean), contentType, { width, height });
+    return { imgPath, width, height };
+  }
+
+  /** Stores program-made bytes of a known kind under a new name. */
+  putGenerated(bytes: Uint8Array, kind: ImageKind, size?: { width: number; height: number }): string {
+    const path = this.newPath(kind);
+    this.put(path, bytes, KIND_INFO[kind].contentType, size);
+    return path;
+  }
+}

@@ -1,0 +1,372 @@
+// The game's request handling: every request is decoded through the registry by its command,
+// checked, carried out on the world and answered with a reply document. Changes of the own
+// account ride along as a "role" element, which the client merges into its mirror by name.
+
+import { QorvDocument, decode, type TypeInfo } from '@vantu/qorv';
+import { Code, GameError, refuse } from './errors';
+import type { ImageStore } from './images';
+import { MAX_IMAGE_BYTES } from './images';
+import { Accounts } from './accounts';
+import { readRecord, toDocument, typeInfo } from './wire';
+import { World, type HistoryRec, type Plain, type RoleRec, type WorldEvent } from './world';
+
+export type Transport = 'socket' | 'http';
+
+export interface RequestContext {
+  transport: Transport;
+  /** The signed-in role of a socket session. */
+  roleId?: number;
+}
+
+export interface Answer {
+  code: number;
+  error?: string;
+  /** The reply's document; absent for refusals. */
+  body?: QorvDocument;
+}
+
+type Fields = Record<string, unknown>;
+
+interface Handler {
+  transport: Transport;
+  run(req: Fields, ctx: RequestContext & { roleId: number }): Promise<Answer> | Answer;
+}
+
+const MAX_ID = 2 ** 31 - 1;
+
+function int(req: Fields, name: string, opts: { min?: number; max?: number; optional?: number } = {}): number {
+  const v = req[name];
+  if (v === undefined) {
+    if (opts.optional !== undefined) return opts.optional;
+    refuse(Code.invalidArgument, `${name} is required`);
+  }
+  if (typeof v !== 'number' || !Number.isInteger(v)) refuse(Code.invalidArgument, `${name} must be an integer`);
+  const min = opts.min ?? 0;
+  const max = opts.max ?? MAX_ID;
+  if (v < min || v > max) refuse(Code.invalidArgument, `${name} out of range`);
+  return v;
+}
+
+function id(req: Fields, name: string): number {
+  return int(req, name, { min: 1 });
+}
+
+function text(req: Fields, name: string, maxChars: number, optional?: string): string {
+  const v = req[name];
+  if (v === undefined) {
+    if (optional !== undefined) return optional;
+    refuse(Code.invalidArgument, `${name} is required`);
+  }
+  if (typeof v !== 'string') refuse(Code.invalidArgument, `${name} must be a text`);
+  if (v.length > maxChars * 4) refuse(Code.invalidArgument, `${name} too long`);
+  return v;
+}
+
+function bool(req: Fields, name: string, optional?: boolean): boolean {
+  const v = req[name];
+  if (v === undefined) {
+    if (optional !== undefined) return optional;
+    refuse(Code.invalidArgument, `${name} is required`);
+  }
+  if (typeof v !== 'boolean') refuse(Code.invalidArgument, `${name} must be a bool`);
+  return v;
+}
+
+/** A reply of the named type, with an optional patch of the own role. */
+function reply(type: string, body: Plain = {}, rolePatch?: Plain, full = false): Answer {
+  const doc = toDocument(type, body, full);
+  if (rolePatch !== undefined) doc.set('role', toDocument('GDRole', rolePatch));
+  return { code: Code.ok, body: doc };
+}
+
+export interface PushSink {
+  /** Delivers a push to the role's live session, if it has one. */
+  (roleId: number, cmd: string, body: QorvDocument): void;
+}
+
+export interface GameLogicOptions {
+  world: World;
+  accounts: Accounts;
+  images: ImageStore;
+  /** Names of every request type of the catalogue. */
+  requestNames: readonly string[];
+}
+
+export class GameLogic {
+  readonly world: World;
+  readonly accounts: Accounts;
+  readonly images: ImageStore;
+  /** Lower-cased request name to its descriptor, for every request of the catalogue. */
+  readonly requests = new Map<string, TypeInfo>();
+  private readonly handlers = new Map<string, Handler>();
+  private pushSink: PushSink = () => undefined;
+
+  constructor(options: GameLogicOptions) {
+    this.world = options.world;
+    this.accounts = options.accounts;
+    this.images = options.images;
+    for (const name of options.requestNames) this.requests.set(name.toLowerCase(), typeInfo(name));
+    this.install();
+  }
+
+  setPushSink(sink: PushSink): void {
+    this.pushSink = sink;
+  }
+
+  /** Turns world events into pushes for the role concerned. */
+  onWorldEvent(roleId: number, event: WorldEvent): void {
+    const role = this.world.roles.get(roleId);
+    if (role === undefined) return;
+    const patch = (h: HistoryRec | undefined): Plain | undefined =>
+      h === undefined ? undefined : { feedsInfo: this.world.feedsInfoView(role) };
+    let cmd: string;
+    let answer: Answer;
+    switch (event.type) {
+      case 'like': {
+        const from = this.world.role(event.fromRoleId);
+        cmd = 'Feeds_NotifyLike';
+        answer = reply(
+          cmd,
+          { topicId: event.topicId, like: event.like, likeNum: event.likeNum, roleInfo: this.world.roleInfo2(from) },
+          patch(event.history),
+        );
+        break;
+      }
+      case 'addComment': {
+        const comment = this.world.comments.get(event.commentId)!;
+        cmd = 'Feeds_NotifyAddComment';
+        answer = reply(
+          cmd,
+          {
+            topicId: event.topicId,
+            comment: this.world.commentView(comment),
+            roleInfo: this.world.roleInfo2(this.world.role(comment.roleId)),
+          },
+          patch(event.history),
+        );
+        break;
+      }
+      case 'delComment':
+        cmd = 'Feeds_NotifyDelComment';
+        answer = reply(cmd, { topicId: event.topicId, commentId: event.commentId });
+        break;
+      case 'history':
+        cmd = 'Feeds_Notify';
+        answer = reply(cmd, { data: this.world.historyData([event.history], roleId) }, patch(event.history));
+        break;
+    }
+    this.pushSink(roleId, cmd, answer.body!);
+  }
+
+  /**
+   * Answers one request. Never throws: a body that does not decode, an unknown command, a
+   * request on the wrong endpoint or a refused one all give a positive code and a text.
+   */
+  async handle(cmd: string | undefined, body: Uint8Array | undefined, ctx: RequestContext): Promise<Answer> {
+    try {
+      const key = (cmd ?? '').toLowerCase();
+      const info = this.requests.get(key);
+      if (info === undefined) return { code: Code.unknownCommand, error: `unknown command: ${String(cmd).slice(0, 64)}` };
+      const req = this.decodeRequest(body, info);
+      const handler = this.handlers.get(key);
+      if (handler === undefined) return { code: Code.notSupported, error: `${info.name} is not supported by this server` };
+      if (handler.transport !== ctx.transport) {
+        return { code: Code.notOnThisEndpoint, error: `${info.name} is not served over ${ctx.transport === 'http' ? 'HTTP' : 'the socket'}` };
+      }
+      return await handler.run(req, { ...ctx, roleId: ctx.roleId ?? 0 });
+    } catch (e) {
+      if (e instanceof GameError) return { code: e.code, error: e.message };
+      console.error('request failed:', cmd, e);
+      return { code: Code.badRequest, error: 'request failed' };
+    }
+  }
+
+  private decodeRequest(body: Uint8Array | undefined, info: TypeInfo): Fields {
+    if (body === undefined || body.length === 0) return {};
+    let tree;
+    try {
+      tree = decode(body);
+    } catch {
+      refuse(Code.badRequest, 'body does not decode');
+    }
+    if (tree.isNull()) return {};
+    return readRecord(tree, info, '');
+  }
+
+  private on(name: string, transport: Transport, run: Handler['run']): void {
+    if (!this.requests.has(name.toLowerCase())) throw new Error(`${name} is not in the catalogue`);
+    this.handlers.set(name.toLowerCase(), { transport, run });
+  }
+
+  private ownRole(ctx: { roleId: number }): RoleRec {
+    return this.world.role(ctx.roleId);
+  }
+
+  private checkImagePath(path: string): string {
+    if (!this.images.isUsablePath(path)) refuse(Code.invalidArgument, 'path names no stored image');
+    return path;
+  }
+
+  private install(): void {
+    const w = this.world;
+
+    // ---- over HTTP ----
+    this.on('Login_AuthUser', 'http', (req) => {
+      text(req, 'platform', 64, '');
+      const { role, userToken } = this.accounts.authUser(text(req, 'info', 8192));
+      return reply('RespAuthUser', { userToken, uId: role.id, roleId: role.id });
+    });
+
+    this.on('Http_UploadAndCheckImg', 'http', async (req) => {
+      const roleId = id(req, 'roleId');
+      if (!w.roles.has(roleId)) refuse(Code.notFound, 'no such role');
+      let bytes = req['imgBytes'] as Uint8Array | undefined;
+      if (bytes === undefined && req['imgBase64'] !== undefined) {
+        const b64 = text(req, 'imgBase64', Math.ceil((MAX_IMAGE_BYTES * 4) / 3 / 4) + 16);
+        if (!/^[A-Za-z0-9+/=\s]*$/.test(b64)) refuse(Code.imageRefused, 'imgBase64 is not Base64');
+        bytes = new Uint8Array(Buffer.from(b64, 'base64'));
+      }
+      if (bytes === undefined) refuse(Code.imageRefused, 'no image bytes');
+      const suffix = text(req, 'suffix', 16, '');
+      const result = await this.images.upload(bytes, suffix, bool(req, 'blur', false));
+      return reply('RespUploadAndCheckImg', { imgPath: result.imgPath, height: result.height, width: result.width });
+    });
+
+    // ---- account on the socket ----
+    this.on('Game_RoleLogin', 'socket', (req, ctx) => {
+      int(req, 'loginType', { optional: 0, max: 1000 });
+      text(req, 'version', 64, '');
+      bool(req, 'isAuditor', false);
+      const role = this.ownRole(ctx);
+      return reply(
+        'RespSync',
+        { role: w.roleView(role), allGroups: {}, debugSyncInfo: {}, serverParams: { qqMp2AppClose: false } },
+        undefined,
+        true,
+      );
+    });
+
+    this.on('Game_SetMotto', 'socket', (req, ctx) => {
+      const role = w.setMotto(ctx.roleId, text(req, 'motto', 60, ''));
+      return reply('RespNone', {}, { motto: role.motto });
+    });
+
+    this.on('Game_SetImg', 'socket', (req, ctx) => {
+      const role = w.setImg(ctx.roleId, this.checkImagePath(text(req, 'path', 256)));
+      return reply('RespNone', {}, { userInfo: { img: role.img, myImg: role.img } });
+    });
+
+    this.on('Game_SetCover', 'socket', (req, ctx) => {
+      const role = w.setCover(ctx.roleId, this.checkImagePath(text(req, 'path', 256)));
+      return reply('RespNone', {}, { cover: role.cover });
+    });
+
+    this.on('Game_GetRoleInfo1', 'socket', (req) => {
+      const role = w.role(id(req, 'roleId'));
+      return reply('RespGetRoleInfo1', { info: w.roleInfo1(role) });
+    });
+
+    this.on('Game_ReportWifi', 'socket', (req, ctx) => {
+      const sSID = text(req, 'sSID', 64);
+      const bSSID = text(req, 'bSSID', 64);
+      if ([...sSID].length > 64 || [...bSSID].length > 64) refuse(Code.invalidArgument, 'Wi-Fi name too long');
+      w.reportWifi(ctx.roleId, sSID, bSSID);
+      return reply('Game_ReportWifiR');
+    });
+
+    // ---- feed ----
+    this.on('Feeds_Refresh', 'socket', (req, ctx) =>
+      reply('Feeds_RetsR', w.feedPage(w.refresh(ctx.roleId, int(req, 'endId', { optional: 0 })), ctx.roleId)),
+    );
+    this.on('Feeds_GetNext', 'socket', (req, ctx) =>
+      reply('Feeds_RetsR', w.feedPage(w.getNext(ctx.roleId, int(req, 'beginId', { optional: 0 })), ctx.roleId)),
+    );
+    for (const name of ['Feeds_GetTopic', 'Feeds_GetTopicMp']) {
+      this.on(name, 'socket', (req, ctx) =>
+        reply('Feeds_RetsR', w.feedPage(w.getTopic(ctx.roleId, id(req, 'topicId')), ctx.roleId)),
+      );
+    }
+    this.on('Feeds_GetRoleTopics', 'socket', (req, ctx) =>
+      reply(
+        'Feeds_RetsR',
+        w.feedPage(w.roleTopics(ctx.roleId, id(req, 'roleId'), int(req, 'beginId', { optional: 0 })), ctx.roleId),
+      ),
+    );
+    this.on('Feeds_GetHistory', 'socket', (req, ctx) => {
+      const { entries, readAll } = w.getHistory(ctx.roleId, int(req, 'beginId', { optional: 0 }));
+      const role = this.ownRole(ctx);
+      return reply(
+        'Feeds_GetHistoryR',
+        { data: w.historyData(entries, ctx.roleId) },
+        readAll ? { feedsInfo: { unReadNum: role.unReadNum } } : undefined,
+      );
+    });
+
+    this.on('Feeds_AddTopic', 'socket', (req, ctx) => {
+      const typ = int(req, 'typ', { max: 1000 });
+      const rawItems = req['items'];
+      if (!Array.isArray(rawItems)) refuse(Code.invalidArgument, 'items is required');
+      const items = rawItems.map((raw) => {
+        const item = (raw ?? {}) as Fields;
+        if (int(item, 'typ', { optional: 0, max: 1000 }) !== 0) refuse(Code.invalidArgument, 'unknown item type');
+        const path = this.checkImagePath(text(item, 'path', 256));
+        const stored = this.images.get(path)!;
+        return {
+          path,
+          width: stored.width ?? int(item, 'width', { optional: 0, max: 100000 }),
+          height: stored.height ?? int(item, 'height', { optional: 0, max: 100000 }),
+        };
+      });
+      const topic = w.addTopic(
+        ctx.roleId,
+        typ,
+        text(req, 'content', 500, ''),
+        items,
+        int(req, 'maxNum', { optional: 0, max: 100000 }),
+      );
+      return reply('Feeds_AddTopicR', { data: w.topicView(topic), roleInfo: w.roleInfo2(this.ownRole(ctx)) });
+    });
+
+    this.on('Feeds_DelTopic', 'socket', (req, ctx) => {
+      w.delTopic(ctx.roleId, id(req, 'topicId'));
+      return reply('Feeds_DelTopicR');
+    });
+
+    this.on('Feeds_AddComment', 'socket', (req, ctx) => {
+      const comment = w.addComment(
+        ctx.roleId,
+        id(req, 'topicId'),
+        int(req, 'toCommentId', { optional: 0 }),
+        text(req, 'content', 140),
+        bool(req, 'isPrivate', false),
+      );
+      return reply('Feeds_AddCommentR', { data: w.commentView(comment), roleInfo: w.roleInfo2(this.ownRole(ctx)) });
+    });
+
+    this.on('Feeds_DelComment', 'socket', (req, ctx) => {
+      w.delComment(ctx.roleId, id(req, 'commentId'));
+      return reply('Feeds_DelCommentR');
+    });
+
+    this.on('Feeds_Like', 'socket', (req, ctx) => {
+      const r = w.like(ctx.roleId, id(req, 'topicId'), bool(req, 'iLike', false));
+      return reply('Feeds_LikeR', r);
+    });
+
+    this.on('Feeds_Inform', 'socket', (req, ctx) => {
+      w.inform(ctx.roleId, id(req, 'topicId'), int(req, 'typ', { max: 1000 }));
+      return reply('Feeds_InformR');
+    });
+
+    this.on('Feeds_PlayReport', 'socket', (req, ctx) => {
+      const watchNum1 = w.playReport(ctx.roleId, id(req, 'topicId'));
+      return reply('Feeds_PlayReportR', { watchNum1 });
+    });
+
+    this.on('Feeds_TouchContactMp', 'socket', (req, ctx) => {
+      w.liveTopic(id(req, 'topicId'));
+      this.ownRole(ctx);
+      return reply('RespNone');
+    });
+  }
+}

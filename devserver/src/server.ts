@@ -1,0 +1,124 @@
+// The local game server: one port for the logic endpoint, the agent endpoint and the image store.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { Accounts, DEFAULT_TOKEN_TTL_MS } from './accounts';
+import { seedDemo } from './demo';
+import { HttpFront } from './http';
+import { ImageStore } from './images';
+import { GameLogic } from './logic';
+import { ensureRegistry } from './registry';
+import { Sessions, type SessionControl } from './sessions';
+import { World } from './world';
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 10800;
+
+export interface GameServerOptions {
+  /** Address to bind; VANTU_HOST, else 127.0.0.1. */
+  host?: string;
+  /** Port to bind (0 for a free one); VANTU_PORT, else 10800. */
+  port?: number;
+  /** Seed the demo players and topics (default true). */
+  demo?: boolean;
+  /** Lifetime of a user token. */
+  tokenTtlMs?: number;
+  /** How long a broken session may be restored. */
+  sessionTtlMs?: number;
+  /** Wall clock in milliseconds. */
+  now?: () => number;
+}
+
+export interface GameServer {
+  /** "http://host:port", the logic address; the agent endpoint is its "/agent". */
+  readonly address: string;
+  readonly host: string;
+  readonly port: number;
+  readonly world: World;
+  readonly accounts: Accounts;
+  readonly images: ImageStore;
+  readonly logic: GameLogic;
+  /** Test control of live sessions; reachable only through this object, never over the network. */
+  readonly control: SessionControl;
+  stop(): Promise<void>;
+}
+
+function envPort(): number | undefined {
+  const raw = process.env['VANTU_PORT'];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`VANTU_PORT is not a port: ${raw}`);
+  return n;
+}
+
+export async function createGameServer(options: GameServerOptions = {}): Promise<GameServer> {
+  const host = options.host ?? (process.env['VANTU_HOST'] || DEFAULT_HOST);
+  const port = options.port ?? envPort() ?? DEFAULT_PORT;
+  const now = options.now ?? Date.now;
+  const requestNames = ensureRegistry();
+
+  const relay: { logic?: GameLogic } = {};
+  const world = new World({ now, notify: (roleId, event) => relay.logic?.onWorldEvent(roleId, event) });
+  const images = new ImageStore();
+  const accounts = new Accounts(world, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
+  const logic = new GameLogic({ world, accounts, images, requestNames });
+  relay.logic = logic;
+  if (options.demo !== false) await seedDemo(world, images);
+
+  const front = new HttpFront(logic, images);
+  const server: Server = createServer({ requestTimeout: 60_000, headersTimeout: 15_000 }, (req, res) => {
+    try {
+      front.handle(req, res);
+    } catch (e) {
+      console.error('http handling failed:', e);
+      if (!res.headersSent) res.statusCode = 500;
+      res.end();
+    }
+  });
+  server.keepAliveTimeout = 5_000;
+  const sockets = new Set<Socket>();
+  server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const sessions = new Sessions({ server, logic, accounts, now, sessionTtlMs: options.sessionTtlMs });
+  logic.setPushSink((roleId, cmd, body) => sessions.push(roleId, cmd, body));
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const bound = server.address() as AddressInfo;
+  const shownHost = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+
+  let stopped: Promise<void> | undefined;
+  return {
+    address: `http://${shownHost}:${bound.port}`,
+    host: bound.address,
+    port: bound.port,
+    world,
+    accounts,
+    images,
+    logic,
+    control: sessions.control,
+    stop() {
+      stopped ??= (async () => {
+        await sessions.stop();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+          for (const s of sockets) s.destroy();
+        });
+      })();
+      return stopped;
+    },
+  };
+}
