@@ -30,9 +30,7 @@ export function diffDirs(expectedDir: string, actualDir: string): string[] {
   for (const path of [...new Set([...expected, ...actual])].sort()) {
     if (!expected.has(path) || !actual.has(path)) {
       differing.push(path);
-    } else if (
-      !readFileSync(join(expectedDir, path)).equals(readFileSync(join(actualDir, path)))
-    ) {
+    } else if (!readFileSync(join(expectedDir, path)).equals(readFileSync(join(actualDir, path)))) {
       differing.push(path);
     }
   }
@@ -54,7 +52,8 @@ if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(
   const differing = checkGenerated();
   if (differing.length > 0) {
     console.error('Generated code is out of date with the schema (run `npm run gen`):');
-    for (const path of differing) console.error(`  ${relative(process.cwd(), join(generatedDir, path))}`);
+    for (const path of differing)
+      console.error(`  ${relative(process.cwd(), join(generatedDir, path))}`);
     process.exit(1);
   }
   console.log('generated code matches the schema');

@@ -253,7 +253,11 @@ class Out {
       const names = [...(this.imports.get(module) ?? [])].sort();
       const from = q(specifier(module));
       const one = `import { ${names.join(', ')} } from ${from};`;
-      head.push(one.length <= 100 ? one : `import {\n${names.map((n) => `  ${n},\n`).join('')}} from ${from};`);
+      head.push(
+        one.length <= 100
+          ? one
+          : `import {\n${names.map((n) => `  ${n},\n`).join('')}} from ${from};`,
+      );
     }
     return [...head, '', ...this.lines].join('\n').replace(/\n+$/, '') + '\n';
   }
@@ -380,7 +384,9 @@ function emitEnums(model: Model): Out {
     out.line('}');
     out.line(`setTypeName(${N}, ${q(N)});`);
     out.line();
-    out.line(`const ${N}Values: readonly ${wire}[] = [${e.members.map((m) => lit(m.value)).join(', ')}];`);
+    out.line(
+      `const ${N}Values: readonly ${wire}[] = [${e.members.map((m) => lit(m.value)).join(', ')}];`,
+    );
     out.line(`const ${N}ByValue: ReadonlyMap<${wire}, ${N}> = new Map([`);
     for (const m of e.members) out.line(`  [${lit(m.value)}, ${N}.${m.name}],`);
     out.line(']);');
@@ -565,7 +571,8 @@ export function generate(schema: Schema): Map<string, string> {
   const model = new Model(schema);
   const outs: Out[] = [emitEnums(model)];
   for (const { domain, records } of schema.records) outs.push(emitRecords(model, domain, records));
-  for (const { topic, messages } of schema.messages) outs.push(emitMessages(model, topic, messages));
+  for (const { topic, messages } of schema.messages)
+    outs.push(emitMessages(model, topic, messages));
   const modelModules = outs.map((o) => o.path);
   outs.push(emitDataFactories(model), emitMessageFactories(model), emitRegister(model));
   outs.push(emitIndex(modelModules));
