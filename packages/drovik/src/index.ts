@@ -1,1 +1,65 @@
-export {};
+// The drovik RPC client. Browser-safe: Node transports live in "@vantu/drovik/node".
+
+export { Event, EventEmitter, EventListener, type EventHandler } from './event/event_emitter';
+export { StateMachine, StateMachineState, type StateHandler } from './utils/state_machine';
+export { TimeUtil, nowMs, systemClock, type Clock } from './utils/time';
+export { xorDecode, xorEncode, xorKey, xorSharedBuffer } from './utils/xor';
+export { setLogSink, printLine, redact, type LogSink } from './utils/log';
+export { RpcError } from './rpc/error';
+export {
+  Encoding,
+  encodingName,
+  encodeMsg,
+  decodeMsg,
+  isScrambled,
+  objToQorvOptions,
+} from './rpc/encoding';
+export { SendMsg, SendData } from './rpc/send_msg';
+export { ReceiveMsg, clientResult, type DataType } from './rpc/receive_msg';
+export {
+  ByteBuffer,
+  FrameReader,
+  WebSocketConnection,
+  lengthPrefix,
+  transports,
+  type DataHandler,
+  type DoneHandler,
+  type IConnection,
+  type Transports,
+  type WebSocketConstructor,
+  type WebSocketLike,
+} from './rpc/ws/connection';
+export {
+  CloseReason,
+  ConnParam,
+  Enqueued,
+  FrameTimer,
+  RecQueue,
+  SendItem,
+  SndQueue,
+  WSState,
+  WebSocketClient,
+  defaultAgentUrl,
+  encodeQueryComponent,
+  type ClientEnvironment,
+  type ConnectOptions,
+} from './rpc/ws/web_socket_client';
+export { WebSocketDelegate } from './rpc/ws/web_socket_delegate';
+export {
+  HttpDelegate,
+  httpAddress,
+  type FetchFunction,
+  type HttpDelegateOptions,
+} from './rpc/http/http_delegate';
+export { DataBase, ReqBase, RespBase } from './data/data_base';
+export {
+  ActionProxy,
+  getActionProxy,
+  options,
+  setActionProxy,
+  startup,
+  type ActionFunction,
+  type RpcOptions,
+  type StartupOptions,
+  type StartupRpcOptions,
+} from './startup';

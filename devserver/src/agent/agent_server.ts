@@ -1,0 +1,417 @@
+// The agent endpoint: WebSocket upgrades and raw-TCP CONNECT upgrades on one HTTP server,
+// session parameters from the address, and the sessions they open or restore.
+
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { QorvValue } from '@vantu/qorv';
+import { Encoding, FrameReader, lengthPrefix } from '@vantu/drovik';
+import { encodeServerFrame, type ClientFrame } from './frames';
+import { AgentSession, type AgentConnection, type Reply } from './session';
+
+/** Session parameters of one connection attempt, read from "?p=". */
+export interface ConnectParams {
+  roleToken: string;
+  sessId: number;
+  connId: number;
+  isRestore: number;
+}
+
+/** What a connection attempt asked for (the raw query carries the token: never log it). */
+export interface ConnectionInfo {
+  kind: 'ws' | 'tcp';
+  pathAndQuery: string;
+  params: ConnectParams;
+  encoding: Encoding;
+}
+
+export interface AgentServerOptions<I> {
+  /** An HTTP server to share with other routes; one of our own is made when absent. */
+  server?: http.Server;
+  /** Port and host of our own server (0 and 127.0.0.1 unless set). */
+  port?: number;
+  host?: string;
+  /** Path of the agent endpoint. */
+  path?: string;
+  /** The identity of a user token, or undefined to refuse it. */
+  authenticate(token: string): I | undefined | Promise<I | undefined>;
+  /** Sessions are keyed per identity, so one user can never restore another's session. */
+  identityKey?(identity: I): string;
+  onRequest(
+    session: AgentSession<I>,
+    cmd: string,
+    body: QorvValue | undefined,
+    reply: Reply,
+  ): void | Promise<void>;
+  onSession?(session: AgentSession<I>, restored: boolean): void;
+  onSessionEnd?(session: AgentSession<I>, reason: string): void;
+  onConnection?(info: ConnectionInfo): void;
+  onClientFrame?(session: AgentSession<I>, frame: ClientFrame | undefined, raw: Uint8Array): void;
+  /** Server heartbeat period, ms; well inside the client's receive deadline. */
+  heartbeatInterval?: number;
+  /** Delay before a separate "_sys/ack" when no reply carried the acknowledgement, ms. */
+  ackDelay?: number;
+  /** How long a session without a connection can still be restored, ms. */
+  sessionTtl?: number;
+  /** Silence after which a connection is dropped, ms. */
+  idleTimeout?: number;
+  /** Largest frame accepted from a client, bytes. */
+  maxFrameSize?: number;
+  maxQueued?: number;
+  log?(line: string): void;
+}
+
+export interface AgentServer<I> {
+  readonly httpServer: http.Server;
+  readonly sessions: ReadonlyMap<string, AgentSession<I>>;
+  /** Host and port the server listens on. */
+  address(): { host: string; port: number };
+  /** The agent address ("ws://host:port/agent"). */
+  readonly url: string;
+  /** Ends every session and stops serving (and closes our own HTTP server). */
+  close(): Promise<void>;
+}
+
+function defaultIdentityKey(identity: unknown): string {
+  if (typeof identity === 'object' && identity !== null && 'id' in identity) {
+    return String((identity as { id: unknown }).id);
+  }
+  return String(identity);
+}
+
+/** Reads the session parameters and frame encoding from an agent address. */
+export function parseConnectUrl(
+  pathAndQuery: string,
+  path: string,
+): { params: ConnectParams; encoding: Encoding } | undefined {
+  let u: URL;
+  try {
+    u = new URL(pathAndQuery, 'http://agent.invalid');
+  } catch {
+    return undefined;
+  }
+  if (u.pathname !== path) return undefined;
+  const e = u.searchParams.get('e');
+  const encoding = e === 'x' ? Encoding.X : e === 'null' ? Encoding.NULL : undefined;
+  const p = u.searchParams.get('p');
+  if (encoding === undefined || p === null || p.length > 8192) return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(p);
+  } catch {
+    return undefined;
+  }
+  if (typeof json !== 'object' || json === null) return undefined;
+  const o = json as Record<string, unknown>;
+  const int = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v);
+  if (typeof o.roleToken !== 'string' || !int(o.sessId) || !int(o.connId)) return undefined;
+  if (o.isRestore !== 0 && o.isRestore !== 1) return undefined;
+  return {
+    params: {
+      roleToken: o.roleToken,
+      sessId: o.sessId as number,
+      connId: o.connId as number,
+      isRestore: o.isRestore,
+    },
+    encoding,
+  };
+}
+
+let connectionIds = 0;
+
+class WsConnection implements AgentConnection {
+  readonly id = ++connectionIds;
+  readonly kind = 'ws' as const;
+  lastSentAt = Date.now();
+  lastReceivedAt = Date.now();
+
+  constructor(
+    readonly ws: WebSocket,
+    readonly encoding: Encoding,
+  ) {}
+
+  send(frame: Uint8Array): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, { binary: true });
+  }
+
+  close(): void {
+    if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) {
+      this.ws.close();
+      // A peer that never answers the close must not hold the socket.
+      setTimeout(() => this.ws.terminate(), 2000).unref();
+    }
+  }
+}
+
+class TcpConnection implements AgentConnection {
+  readonly id = ++connectionIds;
+  readonly kind = 'tcp' as const;
+  lastSentAt = Date.now();
+  lastReceivedAt = Date.now();
+
+  constructor(
+    readonly socket: Duplex,
+    readonly encoding: Encoding,
+  ) {}
+
+  send(frame: Uint8Array): void {
+    if (this.socket.destroyed || this.socket.writableEnded) return;
+    const out = Buffer.allocUnsafe(4 + frame.length);
+    out.set(lengthPrefix(frame.length), 0);
+    out.set(frame, 4);
+    this.socket.write(out);
+  }
+
+  close(): void {
+    if (this.socket.destroyed) return;
+    this.socket.end();
+    setTimeout(() => this.socket.destroy(), 2000).unref();
+  }
+}
+
+function toBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return data;
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  if (socket.destroyed) return;
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise<AgentServer<I>> {
+  const path = opts.path ?? '/agent';
+  const log = opts.log ?? ((line: string) => console.warn(line));
+  const identityKey = opts.identityKey ?? defaultIdentityKey;
+  const maxFrameSize = opts.maxFrameSize ?? 1024 * 1024;
+  const limits = {
+    heartbeatInterval: opts.heartbeatInterval ?? 2500,
+    ackDelay: opts.ackDelay ?? 20,
+    sessionTtl: opts.sessionTtl ?? 60000,
+    idleTimeout: opts.idleTimeout ?? 30000,
+    maxQueued: opts.maxQueued ?? 10000,
+  };
+  const sessions = new Map<string, AgentSession<I>>();
+  const hooks = {
+    onRequest: opts.onRequest,
+    onClientFrame: opts.onClientFrame,
+    onSessionEnd: opts.onSessionEnd,
+    log,
+  };
+  const ownServer = opts.server === undefined;
+  const server =
+    opts.server ??
+    http.createServer((_req, res) => {
+      res.statusCode = 404;
+      res.end();
+    });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxFrameSize,
+    perMessageDeflate: false,
+  });
+  const liveSockets = new Set<Duplex>();
+  let closed = false;
+
+  type Decision =
+    | { kind: 'new' | 'restore'; identity: I; key: string }
+    | { kind: 'expired' }
+    | { kind: 'refuse'; status: number; text: string };
+
+  async function decide(params: ConnectParams): Promise<Decision> {
+    let identity: I | undefined;
+    try {
+      identity = await opts.authenticate(params.roleToken);
+    } catch (e) {
+      log(`agent: authentication failed: ${(e as Error)?.message ?? String(e)}`);
+      identity = undefined;
+    }
+    if (identity === undefined) return { kind: 'refuse', status: 401, text: 'Unauthorized' };
+    const key = `${identityKey(identity)}/${params.sessId}`;
+    if (params.isRestore === 1) {
+      const s = sessions.get(key);
+      if (s === undefined) return { kind: 'expired' };
+      // An attempt older than the one the session runs on arrived late: never let it take over.
+      if (params.connId < s.connId) return { kind: 'refuse', status: 409, text: 'Conflict' };
+      return { kind: 'restore', identity, key };
+    }
+    return { kind: 'new', identity, key };
+  }
+
+  function accept(
+    conn: AgentConnection,
+    params: ConnectParams,
+    d: Decision,
+  ): AgentSession<I> | undefined {
+    if (d.kind === 'expired') {
+      // Nothing to restore: the client must start over.
+      const frame = expiredFrame(conn.encoding);
+      conn.send(frame);
+      conn.close();
+      return undefined;
+    }
+    if (d.kind === 'refuse') {
+      conn.close();
+      return undefined;
+    }
+    const s = sessions.get(d.key);
+    if (d.kind === 'restore') {
+      if (s === undefined || params.connId < s.connId) {
+        if (s === undefined) conn.send(expiredFrame(conn.encoding));
+        conn.close();
+        return undefined;
+      }
+      s.identity = d.identity;
+      s.attach(conn, params.connId);
+      opts.onSession?.(s, true);
+      return s;
+    }
+    s?.end('replaced');
+    const created = new AgentSession<I>(d.key, params.sessId, d.identity, hooks, limits, (x) => {
+      if (sessions.get(x.key) === x) sessions.delete(x.key);
+    });
+    sessions.set(d.key, created);
+    opts.onSession?.(created, false);
+    created.attach(conn, params.connId);
+    return created;
+  }
+
+  function track(socket: Duplex): void {
+    liveSockets.add(socket);
+    socket.on('close', () => liveSockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+  }
+
+  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const parsed = parseConnectUrl(req.url ?? '', path);
+    if (parsed === undefined) {
+      const pathOnly = (req.url ?? '').split('?')[0];
+      // Upgrades for other paths may belong to another route of a shared server.
+      if (pathOnly === path) refuse(socket, 400, 'Bad Request');
+      else if (ownServer) refuse(socket, 404, 'Not Found');
+      return;
+    }
+    track(socket);
+    if (closed) return refuse(socket, 503, 'Service Unavailable');
+    opts.onConnection?.({
+      kind: 'ws',
+      pathAndQuery: req.url ?? '',
+      params: parsed.params,
+      encoding: parsed.encoding,
+    });
+    void decide(parsed.params).then((d) => {
+      if (socket.destroyed || closed) return socket.destroy();
+      if (d.kind === 'refuse') return refuse(socket, d.status, d.text);
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const conn = new WsConnection(ws, parsed.encoding);
+        const s = accept(conn, parsed.params, d);
+        ws.on('error', () => ws.terminate());
+        if (s === undefined) return;
+        ws.on('message', (data) => s.receive(conn, toBytes(data)));
+        ws.on('close', () => s.detach(conn));
+      });
+    });
+  };
+
+  const onConnect = (req: http.IncomingMessage, socket: Duplex, head: Buffer): void => {
+    track(socket);
+    const parsed = parseConnectUrl(req.url ?? '', path);
+    if (parsed === undefined) return refuse(socket, 400, 'Bad Request');
+    if (closed) return refuse(socket, 503, 'Service Unavailable');
+    opts.onConnection?.({
+      kind: 'tcp',
+      pathAndQuery: req.url ?? '',
+      params: parsed.params,
+      encoding: parsed.encoding,
+    });
+    // Bytes behind the request wait until the session is known.
+    const early: Buffer[] = head.length > 0 ? [head] : [];
+    const hold = (chunk: Buffer) => early.push(chunk);
+    socket.on('data', hold);
+    void decide(parsed.params).then((d) => {
+      if (socket.destroyed || closed) return socket.destroy();
+      if (d.kind === 'refuse') return refuse(socket, d.status, d.text);
+      socket.off('data', hold);
+      (socket as unknown as { setNoDelay?(b: boolean): void }).setNoDelay?.(true);
+      socket.write(
+        'HTTP/1.1 101 Switching Protocols\r\nUpgrade: tcp\r\nConnection: Upgrade\r\n\r\n',
+      );
+      const conn = new TcpConnection(socket, parsed.encoding);
+      const s = accept(conn, parsed.params, d);
+      if (s === undefined) return;
+      const reader = new FrameReader(maxFrameSize);
+      const onChunk = (chunk: Uint8Array) => {
+        reader.buffer.add(chunk);
+        try {
+          let frame: Uint8Array | undefined;
+          while ((frame = reader.readMsg()) !== undefined) s.receive(conn, frame);
+        } catch (e) {
+          log(`agent: connection ${conn.id}: ${(e as Error).message}`);
+          socket.destroy();
+        }
+      };
+      socket.on('data', onChunk);
+      socket.on('close', () => s.detach(conn));
+      for (const c of early) onChunk(c);
+    });
+  };
+
+  server.on('upgrade', onUpgrade);
+  server.on('connect', onConnect);
+
+  if (ownServer) {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  }
+
+  const address = () => {
+    const a = server.address() as AddressInfo | null;
+    if (a === null || typeof a === 'string') throw new Error('agent server is not listening');
+    return { host: a.address, port: a.port };
+  };
+
+  return {
+    httpServer: server,
+    sessions,
+    address,
+    get url() {
+      const a = address();
+      const host = a.host.includes(':') ? `[${a.host}]` : a.host;
+      return `ws://${host}:${a.port}${path}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      server.off('upgrade', onUpgrade);
+      server.off('connect', onConnect);
+      for (const s of [...sessions.values()]) s.end('server closed');
+      for (const ws of wss.clients) ws.terminate();
+      for (const s of liveSockets) s.destroy();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      if (ownServer) {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    },
+  };
+}
+
+function expiredFrame(encoding: Encoding): Uint8Array {
+  return encodeServerFrameSystem('_sys/fatal', 'session expired', encoding);
+}
+
+function encodeServerFrameSystem(cmd: string, error: string, encoding: Encoding): Uint8Array {
+  return encodeServerFrame(
+    { seq: 0, resp: 0, cmd, code: 0, error, time: Date.now(), body: undefined },
+    0,
+    encoding,
+  );
+}

@@ -1,0 +1,42 @@
+// Frame encoding: envelope to bytes (plain or scrambled) and back.
+
+import { decode, encode, objToQorv, ObjToQorvOptions, qorvToObj } from '@vantu/qorv';
+import { xorDecode, xorEncode } from '../utils/xor';
+import { RpcError } from './error';
+import { ReceiveMsg } from './receive_msg';
+
+/** Frame encoding of a connection: scrambled (`X`) or plain (`NULL`). */
+export enum Encoding {
+  X,
+  NULL,
+}
+
+/** The text of an encoding in the agent address. */
+export function encodingName(encoding: Encoding): string {
+  return encoding === Encoding.X ? 'x' : 'null';
+}
+
+/** Mapping options of envelopes and bodies: absent fields stay off the wire. */
+export const objToQorvOptions = new ObjToQorvOptions({ skipEmpty: true });
+
+/** The frame of an envelope (or, over HTTP, of a bare payload). */
+export function encodeMsg(envelope: object, encoding: Encoding): Uint8Array {
+  const tree = objToQorv(envelope, objToQorvOptions);
+  const bytes = encode(tree, false);
+  return encoding === Encoding.X ? xorEncode(bytes) : bytes.slice();
+}
+
+/** True when a frame carries the scrambler's magic "qv" and has a payload. */
+export function isScrambled(bytes: Uint8Array): boolean {
+  return bytes.length > 4 && bytes[0] === 0x71 && bytes[1] === 0x76;
+}
+
+/** Decodes one envelope; anything but a document is an undecodable frame. */
+export function decodeMsg(bytes: Uint8Array, encoding: Encoding): ReceiveMsg {
+  const plain = encoding === Encoding.X || isScrambled(bytes) ? xorDecode(bytes) : bytes;
+  const tree = decode(plain);
+  if (!tree.isDocument()) throw new RpcError('undecodable frame');
+  const msg = new ReceiveMsg();
+  qorvToObj(tree, msg);
+  return msg;
+}

@@ -1,0 +1,696 @@
+// One logical session with the agent endpoint: connect, reconnect with session restore,
+// numbered frames with acknowledgements, heartbeat, and the end of the session.
+
+import {
+  decode,
+  encode,
+  jsonEncode,
+  JsonEncoderConfig,
+  objToQorv,
+  type QorvDocument,
+  type QorvValue,
+} from '@vantu/qorv';
+import { EventEmitter } from '../../event/event_emitter';
+import { options } from '../../startup';
+import { errorText, printLine, redact } from '../../utils/log';
+import { StateMachine } from '../../utils/state_machine';
+import { systemClock, type Clock } from '../../utils/time';
+import { decodeMsg, Encoding, encodeMsg, encodingName, objToQorvOptions } from '../encoding';
+import { RpcError } from '../error';
+import { clientResult, ReceiveMsg } from '../receive_msg';
+import { SendData, type SendMsg } from '../send_msg';
+import {
+  transports as processTransports,
+  WebSocketConnection,
+  type IConnection,
+  type Transports,
+} from './connection';
+
+export enum WSState {
+  Idle,
+  Connecting,
+  Running,
+  Reconnecting,
+  Error,
+}
+
+export interface ConnectOptions {
+  /** Full agent address; derived from the start-up address when absent. */
+  url?: string;
+  /** User token from the sign-in; sent as "roleToken". */
+  roleToken: string;
+  encoding: Encoding;
+}
+
+/** Why a session ended; the data of "e_closed". */
+export class CloseReason {
+  constructor(readonly reason?: string) {}
+}
+
+/** Session parameters sent with every connection attempt. */
+export class ConnParam {
+  roleToken = '';
+  sessId = 0;
+  connId = 0;
+  isRestore = 0;
+
+  toJson(): { roleToken: string; sessId: number; connId: number; isRestore: number } {
+    return {
+      roleToken: this.roleToken,
+      sessId: this.sessId,
+      connId: this.connId,
+      isRestore: this.isRestore,
+    };
+  }
+}
+
+/** Frame time: advances with the wall clock, but at most 100 ms per tick. */
+export class FrameTimer {
+  lastMs = 0;
+  frameMs = 0;
+
+  get now(): number {
+    return this.frameMs;
+  }
+
+  update(wallMs: number): void {
+    const step = wallMs - this.lastMs;
+    // A clock set back never runs frame time backwards.
+    this.frameMs += step <= 0 ? 0 : step <= 100 ? step : 100;
+    this.lastMs = wallMs;
+  }
+}
+
+/** One request waiting for its response. */
+export class SendItem {
+  cmd = '';
+  seq = 0;
+  completer: ((msg: ReceiveMsg) => void) | undefined;
+}
+
+/** Encoded frames not yet confirmed by the server, in seq order. */
+export class SndQueue {
+  private frames: (Uint8Array | undefined)[] = [];
+  private head = 0;
+  /** Frames at the front already handed to the connection. */
+  sentCount = 0;
+  /** seq of the last frame queued. */
+  lastSeq = 0;
+
+  /** Frames kept (sent or not). */
+  get size(): number {
+    return this.frames.length - this.head;
+  }
+
+  /** Frames not yet sent. */
+  get length(): number {
+    return this.size - this.sentCount;
+  }
+
+  /** The kept frames, oldest first (for inspection). */
+  kept(): Uint8Array[] {
+    return this.frames.slice(this.head) as Uint8Array[];
+  }
+
+  push(frame: Uint8Array): void {
+    this.frames.push(frame);
+  }
+
+  dequeue(): Uint8Array | undefined {
+    if (this.sentCount >= this.size) return undefined;
+    return this.frames[this.head + this.sentCount++];
+  }
+
+  /** Every kept frame counts as unsent again. */
+  restore(): void {
+    this.sentCount = 0;
+  }
+
+  /** Drops the frames up to seq `ack`; only frames already sent can be confirmed. */
+  confirm(ack: number): void {
+    let i = this.size - this.lastSeq + ack - 1;
+    if (i >= this.sentCount) i = this.sentCount - 1;
+    if (i < 0) return;
+    const n = i + 1;
+    for (let k = 0; k < n; k++) this.frames[this.head + k] = undefined;
+    this.head += n;
+    this.sentCount -= n;
+    if (this.head > 64 && this.head * 2 > this.frames.length) {
+      this.frames = this.frames.slice(this.head);
+      this.head = 0;
+    }
+  }
+}
+
+export enum Enqueued {
+  /** Outside the numbering (seq 0). */
+  Unnumbered,
+  Accepted,
+  /** At or below the last accepted seq: dropped. */
+  Duplicate,
+}
+
+const logConfig = new JsonEncoderConfig({ pretty: false, binaryAsLength: true });
+const prettyConfig = new JsonEncoderConfig({ pretty: true });
+
+function dump(value: QorvValue): string {
+  return jsonEncode(value, logConfig);
+}
+
+/** Decoded server messages waiting for dispatch. */
+export class RecQueue {
+  private queue: (ReceiveMsg | undefined)[] = [];
+  private head = 0;
+  /** Highest server seq accepted. */
+  lastSeq = 0;
+
+  get length(): number {
+    return this.queue.length - this.head;
+  }
+
+  dequeue(): ReceiveMsg | undefined {
+    if (this.head >= this.queue.length) return undefined;
+    const msg = this.queue[this.head];
+    this.queue[this.head++] = undefined;
+    if (this.head === this.queue.length) {
+      this.queue.length = 0;
+      this.head = 0;
+    }
+    return msg;
+  }
+
+  /** Tests the order; a gap fails with "over seq: ". */
+  enqueue(msg: ReceiveMsg): Enqueued {
+    if (msg.seq <= 0) {
+      this.queue.push(msg);
+      return Enqueued.Unnumbered;
+    }
+    if (msg.seq <= this.lastSeq) return Enqueued.Duplicate;
+    if (msg.seq > this.lastSeq + 1) {
+      throw new RpcError(`over seq: ${dump(objToQorv(msg, objToQorvOptions))}`);
+    }
+    this.lastSeq = msg.seq;
+    this.queue.push(msg);
+    return Enqueued.Accepted;
+  }
+}
+
+/** The heartbeat frame when nothing is to be acknowledged. */
+const heartbeatData = new Uint8Array([0]);
+const maxFreeItems = 61;
+
+/** The one envelope object reused for every outgoing frame. */
+const sharedSendData = new SendData();
+
+/** UTF-8 query-component encoding: only unreserved characters stay, a space becomes "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+/** The agent address derived from the start-up base address. */
+export function defaultAgentUrl(base: string): string {
+  return base.replace('http://', 'ws://').replace('https://', 'wss://') + '/agent';
+}
+
+function secureRandom100(): number {
+  const c = (globalThis as { crypto?: { getRandomValues(a: Uint32Array): Uint32Array } }).crypto;
+  if (c !== undefined) return c.getRandomValues(new Uint32Array(1))[0]! % 100;
+  return Math.floor(Math.random() * 100);
+}
+
+export interface ClientEnvironment {
+  clock?: Clock;
+  /** Transports for this client; the process-wide ones when absent. */
+  transports?: Transports;
+}
+
+export class WebSocketClient {
+  readonly stateMachine = new StateMachine<WSState>();
+  connection: IConnection | undefined;
+  readonly frameTimer = new FrameTimer();
+  heartbeatAt = 0;
+  receiveDeadline = 0;
+  destroyed = false;
+  sndQueue = new SndQueue();
+  sendItems: SendItem[] = [];
+  recQueue = new RecQueue();
+  readonly connParam = new ConnParam();
+  pendingAck = 0;
+  baseUrl = '';
+  readonly sendData = sharedSendData;
+  readonly freeItems: SendItem[] = [];
+  closeReason: CloseReason | undefined;
+  readonly emitter = new EventEmitter();
+  readonly tickInterval = 10;
+  connectCompleter: ((ok: boolean) => void) | undefined;
+  connectOptions: ConnectOptions | undefined;
+  connectDeadline = -1;
+  tryDeadline = -1;
+  tryCount = 0;
+  nextTryAt = -1;
+
+  private readonly clock: Clock;
+  private readonly transports: Transports | undefined;
+  private timer: unknown;
+  /** Address of the running attempt, kept only to scrub it from printed failures. */
+  private attemptUrl: string | undefined;
+
+  constructor(env: ClientEnvironment = {}) {
+    this.clock = env.clock ?? systemClock;
+    this.transports = env.transports;
+    const sm = this.stateMachine;
+    sm.register(WSState.Running, () => this.onRunningEnter(), {
+      update: () => this.onRunningUpdate(),
+    });
+    sm.register(WSState.Connecting, () => this.onConnectingEnter(), {
+      update: () => this.onConnectingUpdate(),
+    });
+    sm.register(WSState.Reconnecting, () => this.onReconnectingEnter(), {
+      update: () => this.onReconnectingUpdate(),
+    });
+    sm.register(WSState.Error, () => this.onErrorEnter());
+    sm.changeState(WSState.Idle);
+    this.reset();
+    this.timer = this.clock.setTimeout(() => this.update(), this.tickInterval);
+  }
+
+  get state(): WSState | undefined {
+    return this.stateMachine.stateKey;
+  }
+
+  private get encoding(): Encoding {
+    return this.connectOptions?.encoding ?? Encoding.NULL;
+  }
+
+  private debug(line: string): void {
+    if (options.debug) printLine(line);
+  }
+
+  connect(opts: ConnectOptions): Promise<boolean> {
+    // A second connect before the first one's tick would orphan the first future.
+    if (this.state !== WSState.Idle || this.destroyed || this.connectCompleter !== undefined) {
+      return Promise.reject(new RpcError('state error'));
+    }
+    let base = opts.url;
+    if (base === undefined || base === null || base === '') {
+      if (options.url === undefined) return Promise.reject(new RpcError('no agent address'));
+      base = defaultAgentUrl(options.url);
+    }
+    this.connectOptions = opts;
+    this.baseUrl = base;
+    this.connParam.roleToken = opts.roleToken;
+    const done = new Promise<boolean>((resolve) => {
+      this.connectCompleter = resolve;
+    });
+    this.stateMachine.changeStateNextFrame(WSState.Connecting);
+    return done;
+  }
+
+  update(): void {
+    if (this.destroyed) return;
+    try {
+      this.frameTimer.update(this.clock.now());
+      this.stateMachine.update();
+    } catch (e) {
+      printLine(`rpc tick failed: ${redact(errorText(e), this.attemptUrl)}`);
+    }
+    if (!this.destroyed) this.timer = this.clock.setTimeout(() => this.update(), this.tickInterval);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.cleanData();
+    this.emitter.emit('e_closed');
+    this.emitter.clear();
+  }
+
+  reset(): void {
+    if (this.destroyed) return;
+    this.cleanData();
+    this.stateMachine.changeState(WSState.Idle);
+  }
+
+  cleanWS(): void {
+    const c = this.connection;
+    if (c !== undefined) {
+      this.connection = undefined;
+      try {
+        c.close();
+      } catch {
+        // closing a broken connection
+      }
+    }
+  }
+
+  cleanData(): void {
+    this.cleanWS();
+    const completer = this.connectCompleter;
+    if (completer !== undefined) {
+      this.connectCompleter = undefined;
+      completer(false);
+    }
+    this.sndQueue = new SndQueue();
+    const items = this.sendItems;
+    this.sendItems = [];
+    for (const item of items) item.completer?.(clientResult(-5));
+    this.recQueue = new RecQueue();
+    const p = this.connParam;
+    p.roleToken = '';
+    p.sessId = this.clock.now() * 100 + secureRandom100();
+    p.connId = 0;
+    p.isRestore = 0;
+    this.pendingAck = 0;
+  }
+
+  /** The address of one attempt: base address, session parameters and frame encoding. */
+  attemptAddress(): string {
+    const json = JSON.stringify(this.connParam.toJson());
+    return `${this.baseUrl}?p=${encodeQueryComponent(json)}&e=${encodingName(this.encoding)}`;
+  }
+
+  // ---- connecting ----
+
+  private onConnectingEnter(): void {
+    this.debug('~~~~~~~~~onConnectingEnter');
+    this.cleanWS();
+    this.connectDeadline = this.frameTimer.now + options.rpc.connectTimeout;
+    this.tryDeadline = -1;
+    this.connection = undefined;
+    this.connParam.isRestore = 0;
+    this.nextTryAt = 1;
+    this.tryCount = 0;
+  }
+
+  private onReconnectingEnter(): void {
+    this.debug('~~~~~~~~~onReconnectingEnter');
+    this.cleanWS();
+    this.connectDeadline = this.frameTimer.now + options.rpc.connectTimeout;
+    this.tryDeadline = -1;
+    this.connParam.isRestore = 1;
+    this.nextTryAt = 1;
+    this.tryCount = 0;
+  }
+
+  private onConnectingUpdate(): void {
+    this.tryConnect();
+  }
+
+  private onReconnectingUpdate(): void {
+    this.tryConnect();
+  }
+
+  private makeConnection(tcp: boolean): IConnection {
+    const t = this.transports ?? processTransports;
+    if (tcp && t.tcp !== undefined) return t.tcp();
+    return new WebSocketConnection(t.webSocket);
+  }
+
+  tryConnect(): void {
+    const t = this.frameTimer.now;
+    if (this.connectDeadline > 0 && this.connectDeadline < t) {
+      this.connectDeadline = -1;
+      this.closeReason = new CloseReason('connect timeout');
+      this.stateMachine.changeState(WSState.Error);
+      return;
+    }
+    if (this.tryDeadline > 0 && this.tryDeadline < t) {
+      this.tryDeadline = -1;
+      this.cleanWS();
+      this.nextTryAt = t + 100;
+      this.connection = undefined;
+    }
+    if (this.nextTryAt <= 0 || this.nextTryAt >= t) return;
+    this.tryCount += 1;
+    this.nextTryAt = -1;
+    this.tryDeadline = t + options.rpc.connectTryTimeout;
+    this.cleanWS();
+    this.connParam.connId = this.clock.now();
+    const address = this.attemptAddress();
+    this.attemptUrl = address;
+    const t0 = this.transports ?? processTransports;
+    const tcp = options.rpc.useTcp && this.tryCount < 2 && t0.tcp !== undefined;
+    this.debug(`use ${tcp ? 'tcp' : 'ws'}`);
+    const conn = this.makeConnection(tcp);
+    this.connection = conn;
+    conn.connect(address).then(
+      () => {
+        if (this.connection !== conn || this.destroyed) {
+          // Given up on (or destroyed) while opening: never used, so close it.
+          conn.close();
+          return;
+        }
+        this.stateMachine.changeState(WSState.Running);
+      },
+      (e: unknown) => {
+        printLine(`rpc connect failed: ${redact(errorText(e), address, this.baseUrl)}`);
+        if (this.connection === conn) this.nextTryAt = t + 100;
+      },
+    );
+  }
+
+  // ---- running ----
+
+  private onRunningEnter(): void {
+    this.debug('~~~~~~~~~onRunningEnter');
+    const completer = this.connectCompleter;
+    this.connectCompleter = undefined;
+    completer?.(true);
+    this.tryDeadline = -1;
+    this.sndQueue.restore();
+    this.resetHeartbeatTime();
+    this.resetConnectionTimeout();
+    const conn = this.connection!;
+    conn.listen(
+      (bytes) => {
+        if (this.connection === conn) this.addResp(bytes);
+      },
+      () => {
+        if (this.connection === conn) this.stateMachine.changeStateNextFrame(WSState.Reconnecting);
+      },
+    );
+  }
+
+  private onRunningUpdate(): void {
+    const sm = this.stateMachine;
+    if (this.receiveDeadline < this.frameTimer.now) {
+      sm.changeStateNextFrame(WSState.Reconnecting);
+      return;
+    }
+    if (this.heartbeatAt < this.clock.now()) this.sendHeartbeat();
+    while (this.sndQueue.length > 0 && !sm.hasScheduledChange)
+      this.doSend(this.sndQueue.dequeue()!);
+    while (this.recQueue.length > 0 && !sm.hasScheduledChange)
+      this.doReceive(this.recQueue.dequeue()!);
+  }
+
+  private onErrorEnter(): void {
+    this.debug('~~~~~~~~~onErrorEnter');
+    this.cleanData();
+    const reason = this.closeReason;
+    this.closeReason = undefined;
+    this.emitter.emit('e_closed', reason);
+  }
+
+  // ---- sending ----
+
+  /** Queues one request frame; nothing when the client is destroyed or in Error. */
+  send(msg: SendMsg): SendData | undefined {
+    if (this.destroyed || this.state === WSState.Error) return undefined;
+    // Everything that can fail runs before the frame is numbered: a seq without its frame
+    // would shift every later acknowledgement onto the wrong frame.
+    const payload = objToQorv(msg.data, objToQorvOptions);
+    const body = encode(payload);
+    const seq = this.sndQueue.lastSeq + 1;
+    const sd = this.resetSendData();
+    sd.cmd = msg.cmd;
+    sd.seq = seq;
+    sd.time = this.clock.now();
+    sd.ack = this.pendingAck;
+    if (options.debug) {
+      const logTree = objToQorv(sd, objToQorvOptions) as QorvDocument;
+      logTree.set('body', payload);
+      printLine(`>>>> ws send: ${dump(logTree)}`);
+    }
+    sd.body = body;
+    const frame = encodeMsg(sd, this.encoding);
+    this.getAndUseAck();
+    this.sndQueue.lastSeq = seq;
+    this.sndQueue.push(frame);
+    if (this.state === WSState.Running && this.sndQueue.length === 1) {
+      this.doSend(this.sndQueue.dequeue()!);
+    }
+    return sd;
+  }
+
+  sendAsync(msg: SendMsg): Promise<ReceiveMsg> {
+    let sd: SendData | undefined;
+    try {
+      sd = this.send(msg);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (sd === undefined) {
+      return new Promise((resolve) => setTimeout(() => resolve(clientResult(-5, 'offline')), 0));
+    }
+    const item = this.newSendItem();
+    item.cmd = sd.cmd ?? '';
+    item.seq = sd.seq ?? 0;
+    return new Promise<ReceiveMsg>((resolve) => {
+      item.completer = resolve;
+      this.sendItems.push(item);
+    });
+  }
+
+  doSend(bytes: Uint8Array): void {
+    try {
+      const c = this.connection;
+      if (c === undefined) throw new RpcError('connect first');
+      c.add(bytes);
+    } catch (e) {
+      this.stateMachine.changeStateNextFrame(WSState.Reconnecting);
+      printLine(`rpc send failed: ${redact(errorText(e), this.attemptUrl)}`);
+    }
+  }
+
+  getAndUseAck(): number {
+    const ack = this.pendingAck;
+    this.pendingAck = 0;
+    return ack;
+  }
+
+  resetSendData(): SendData {
+    const sd = this.sendData;
+    sd.cmd = undefined;
+    sd.c = undefined;
+    sd.hint = undefined;
+    sd.body = undefined;
+    sd.time = 0;
+    sd.seq = 0;
+    sd.ack = 0;
+    return sd;
+  }
+
+  newSendItem(): SendItem {
+    return this.freeItems.shift() ?? new SendItem();
+  }
+
+  freeSendItem(item: SendItem): void {
+    if (this.freeItems.length < maxFreeItems) {
+      item.completer = undefined;
+      this.freeItems.push(item);
+    }
+  }
+
+  resetHeartbeatTime(): void {
+    this.heartbeatAt = this.clock.now() + options.rpc.heartbeatInterval;
+  }
+
+  resetConnectionTimeout(): void {
+    this.receiveDeadline = this.frameTimer.now + options.rpc.receiveTimeout;
+  }
+
+  sendHeartbeat(): void {
+    this.resetHeartbeatTime();
+    const ack = this.getAndUseAck();
+    this.debug(`~~~~~~~~~sendHeartbeat: ${ack}`);
+    if (ack !== 0) {
+      const sd = this.resetSendData();
+      sd.ack = ack;
+      sd.cmd = '_sys/ack';
+      sd.time = this.clock.now();
+      this.doSend(encodeMsg(sd, this.encoding));
+    } else {
+      this.doSend(heartbeatData);
+    }
+  }
+
+  // ---- receiving ----
+
+  /** One frame from the current connection. */
+  addResp(bytes: Uint8Array): void {
+    this.resetConnectionTimeout();
+    if (bytes.length <= 1) return;
+    try {
+      const msg = decodeMsg(bytes, this.encoding);
+      if (msg.ack > 0) this.sndQueue.confirm(msg.ack);
+      switch (msg.cmd) {
+        case '_sys/ack':
+          return;
+        case '_sys/error':
+          this.printSystemText(msg);
+          this.stateMachine.changeStateNextFrame(WSState.Reconnecting);
+          return;
+        case '_sys/fatal':
+          this.printSystemText(msg);
+          this.closeReason = new CloseReason(msg.error);
+          this.stateMachine.changeState(WSState.Error);
+          return;
+        default: {
+          const rq = this.recQueue;
+          // Acknowledge only what was accepted in order (or is already held): acknowledging
+          // a frame refused as out of order would make the server drop it unseen.
+          if (rq.enqueue(msg) !== Enqueued.Unnumbered) this.pendingAck = rq.lastSeq;
+          if (rq.length === 1) this.doReceive(rq.dequeue()!);
+        }
+      }
+    } catch (e) {
+      this.debug(`rpc receive failed: ${errorText(e)}`);
+      this.stateMachine.changeStateNextFrame(WSState.Reconnecting);
+    }
+  }
+
+  private printSystemText(msg: ReceiveMsg): void {
+    if (msg.error !== undefined && msg.error !== '') {
+      printLine(msg.error);
+      return;
+    }
+    try {
+      const body = msg.body;
+      if (body !== undefined) printLine(jsonEncode(decode(body), prettyConfig));
+    } catch {
+      // nothing printable
+    }
+  }
+
+  /** Dispatches one message and completes the request it answers. */
+  doReceive(msg: ReceiveMsg): void {
+    try {
+      if (options.debug) printLine(`<<<< ws recieve: ${dump(objToQorv(msg, objToQorvOptions))}`);
+      if (msg.cmd !== undefined) this.emitter.emit(msg.cmd, msg);
+      this.emitter.emit('e_msg', msg);
+      if (msg.resp > 0) {
+        const items = this.sendItems;
+        while (items.length > 0) {
+          const head = items[0]!;
+          if (head.seq === msg.resp) {
+            items.shift();
+            const c = head.completer;
+            this.freeSendItem(head);
+            c?.(msg);
+            break;
+          }
+          if (msg.resp < head.seq) break;
+          this.debug(`${head.cmd} has no response, use send instead`);
+          items.shift();
+          const c = head.completer;
+          this.freeSendItem(head);
+          c?.(clientResult(6));
+        }
+      }
+      if (msg.code < 0) {
+        this.closeReason = new CloseReason(msg.error);
+        this.stateMachine.changeStateNextFrame(WSState.Error);
+      }
+    } catch (e) {
+      const text = errorText(e);
+      printLine(`rpc dispatch failed: ${text}`);
+      this.closeReason = new CloseReason(text);
+      this.stateMachine.changeStateNextFrame(WSState.Error);
+    }
+  }
+}
