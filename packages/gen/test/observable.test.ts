@@ -47,6 +47,48 @@ function mirror(): ServerData {
 }
 
 describe('observable fields', () => {
+  it('are the ones of the ten role and friend records', () => {
+    const observed = Object.fromEntries(
+      schema.records
+        .filter((r) => r.fields.some((f) => f.observable))
+        .map((r) => [r.name, r.fields.filter((f) => f.observable).map((f) => f.name)]),
+    );
+    expect(observed).toEqual({
+      GDRole: [
+        'motto',
+        'cover',
+        'coin',
+        'diamond',
+        'tasks',
+        'friends',
+        'friendPendings',
+        'msgs',
+        'feedsInfo',
+      ],
+      GDUserInfo: ['name', 'img', 'sex', 'birthday'],
+      GDRoleFeedsInfo: ['unReadNum', 'lastRoleId', 'lastRoleImg', 'refreshLastTime'],
+      GDRoleMsg: ['roleId', 'unReadNum'],
+      GDRoleState: ['online'],
+      GDTask: ['groupId', 'num', 'configId', 'state'],
+      GDFriend: ['roleId'],
+      GDFriendIMInfo: ['lastMsg', 'lastTime'],
+      GDFriendInfo: [
+        'roleId',
+        'name',
+        'img',
+        'sex',
+        'province',
+        'city',
+        'avatarInfo',
+        'motto',
+        'state',
+      ],
+      GDFriendPending: ['inviterId', 'msg', 'time'],
+    });
+    expect(schema.records.find((r) => r.name === 'GDRole')!.fields).toHaveLength(36);
+    expect(schema.records.find((r) => r.name === 'GDUserInfo')!.fields).toHaveLength(14);
+  });
+
   it('have one atom per field named after the base layer', () => {
     const observable = schema.records.filter((r) => r.fields.some((f) => f.observable));
     expect(observable.map((r) => r.name).sort()).toEqual(

@@ -142,6 +142,30 @@ describe('the whole registry', () => {
     }
   });
 
+  it.each([
+    ['GDGroupPlayer', 'roleId serve name img sex province city score joinIndex uClass'],
+    [
+      'GDFriendInfo',
+      'roleId:int name img sex province city avatarInfo:GDAvatar motto state:GDRoleState',
+    ],
+    [
+      'GDTopic',
+      'id createAt roleId typ:EMTopicType content items:List<GDTopicItem> beLikeNum commentNum maxNum watchNum1',
+    ],
+    ['GDFollowInfo', 'id roleId userInfo:GDUserInfo time followState:EMFollowState'],
+    [
+      'CDFeedItem',
+      'topic comments iLike likeNum likeRoleIds:List<int> feedRInfo:CDFeedRelation playState watchNum1',
+    ],
+  ])('lists the fields of %s in declaration order', (name, fields) => {
+    const info = getTypeInfo(name)!;
+    const want = fields.split(' ').map((f) => f.split(':'));
+    expect(info.fields.map((f) => f.name)).toEqual(want.map(([n]) => n));
+    for (const [n, type] of want) {
+      if (type !== undefined) expect(info.getFieldInfo(n)!.type.name).toBe(type);
+    }
+  });
+
   it('gives a record without fields an empty field list', () => {
     const info = getTypeInfo('GDNone')!;
     expect(info.fields).toEqual([]);
