@@ -41,9 +41,9 @@ import {
 } from '../src';
 import { doc, registerBases, schema } from './helpers';
 
-beforeAll(() => {
+beforeAll(async () => {
   register();
-  registerBases();
+  await registerBases();
 });
 
 const encoded = (obj: unknown) => objToQorv(obj) as QorvDocument;

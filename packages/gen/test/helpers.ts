@@ -11,19 +11,13 @@ import {
   QorvLong,
   QorvString,
   QorvValue,
-  TypeCode,
-  TypeInfo,
-  getTypeInfo,
   nullValue,
-  registerTypeInfoFactory,
 } from '@vantu/qorv';
+import { startup } from '@vantu/drovik';
 
-export function registerBases(): void {
-  for (const name of ['DataBase', 'ReqBase', 'RespBase']) {
-    if (getTypeInfo(name) === undefined) {
-      registerTypeInfoFactory(name, () => new TypeInfo(name, TypeCode.Object));
-    }
-  }
+/** The three bases and the envelopes, as the RPC client's start-up registers them. */
+export async function registerBases(): Promise<void> {
+  await startup();
 }
 
 export type Tree =

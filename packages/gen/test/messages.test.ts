@@ -32,9 +32,9 @@ import {
 } from '../src';
 import { doc, registerBases, schema } from './helpers';
 
-beforeAll(() => {
+beforeAll(async () => {
   register();
-  registerBases();
+  await registerBases();
 });
 
 const skipEmpty = new ObjToQorvOptions({ skipEmpty: true });

@@ -14,9 +14,9 @@ import {
 } from '../src';
 import { doc, registerBases, schema } from './helpers';
 
-beforeAll(() => {
+beforeAll(async () => {
   register();
-  registerBases();
+  await registerBases();
 });
 
 const disposers: (() => void)[] = [];

@@ -34,12 +34,12 @@ function builtDuring(lookup: () => void): string[] {
 }
 
 describe('register', () => {
-  it('registers the 329 entries in schema order and builds none of them', () => {
+  it('registers the 329 entries in schema order and builds none of them', async () => {
     register();
     expect(log.registered).toEqual(schema.order);
     expect(log.registered).toHaveLength(329);
     expect(log.built).toEqual([]);
-    registerBases();
+    await registerBases();
   });
 
   it('builds GDTopicItem with its enum at the first lookup and keeps it', () => {
