@@ -1,5 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, QorvDocument, getTypeInfo, jsonEncode, objToQorv, qorvToObj } from '@vantu/qorv';
+import {
+  DateTime,
+  QorvDocument,
+  getTypeInfo,
+  jsonEncode,
+  objToQorv,
+  qorvToObj,
+  typeNameOf,
+} from '@vantu/qorv';
 import {
   CDFeedItem,
   EMABTestKey,
@@ -143,6 +151,38 @@ describe('enums', () => {
 });
 
 describe('defaults', () => {
+  it('follow the declared type of every field of every record, reply and push', () => {
+    const firstMember = new Map(schema.enums.map((e) => [e.name, e.members[0]]));
+    for (const t of [...schema.records, ...schema.messages]) {
+      const obj = getTypeInfo(t.name)!.construct!() as Record<string, unknown>;
+      for (const f of t.fields) {
+        const v = obj[f.name];
+        const where = `${t.name}.${f.name}`;
+        if (t.kind === 'request' || f.type === 'Object') {
+          expect(v, where).toBeUndefined();
+        } else if (f.type === 'int' || f.type === 'double') {
+          expect(v, where).toBe(0);
+        } else if (f.type === 'String') {
+          expect(v, where).toBe('');
+        } else if (f.type === 'bool') {
+          expect(v, where).toBe(false);
+        } else if (f.type === 'DateTime') {
+          expect((v as DateTime).millisecondsSinceEpoch, where).toBe(0);
+          expect((v as DateTime).isUtc, where).toBe(false);
+        } else if (firstMember.has(f.type)) {
+          expect(String(v), where).toBe(`${f.type}.${firstMember.get(f.type)!.name}`);
+        } else if (f.type.startsWith('List<') || f.type.startsWith('Map<')) {
+          expect(typeNameOf(v), where).toBe(f.type);
+          expect(
+            (v as { length?: number; size?: number }).length ?? (v as Map<unknown, unknown>).size,
+          ).toBe(0);
+        } else {
+          expect(typeNameOf(v), where).toBe(f.type);
+        }
+      }
+    }
+  });
+
   it('start enum fields at the first member, whatever its wire value', () => {
     expect(new GDTask().state).toBe(EMTaskState.none);
     expect(new GDReward().rewardType).toBe(EM_RewardType.ticket);
