@@ -35,10 +35,12 @@ export function parseUserInfo(info: string): UserInfo {
   } catch {
     refuse(Code.invalidArgument, 'user info is not JSON');
   }
-  if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) refuse(Code.invalidArgument, 'user info is not a JSON object');
+  if (typeof obj !== 'object' || obj === null || Array.isArray(obj))
+    refuse(Code.invalidArgument, 'user info is not a JSON object');
   const rec = obj as Record<string, unknown>;
   const uniqueId = rec['uniqueId'];
-  if (typeof uniqueId !== 'string' || uniqueId.trim() === '') refuse(Code.invalidArgument, 'user info has no uniqueId');
+  if (typeof uniqueId !== 'string' || uniqueId.trim() === '')
+    refuse(Code.invalidArgument, 'user info has no uniqueId');
   if (uniqueId.length > MAX_UNIQUE_ID_CHARS) refuse(Code.invalidArgument, 'uniqueId too long');
   const out: UserInfo = { uniqueId };
   const nickname = pickText(rec, 'nickname', 'nickName', 'name');
@@ -49,7 +51,11 @@ export function parseUserInfo(info: string): UserInfo {
   }
   const avatar = pickText(rec, 'avatar', 'avatarUrl', 'figureurl');
   // Only web addresses are taken from the host; anything else could name a local resource.
-  if (avatar !== undefined && avatar.length <= MAX_AVATAR_CHARS && /^https?:\/\/[^\s]+$/i.test(avatar)) {
+  if (
+    avatar !== undefined &&
+    avatar.length <= MAX_AVATAR_CHARS &&
+    /^https?:\/\/[^\s]+$/i.test(avatar)
+  ) {
     out.avatar = avatar;
   }
   return out;

@@ -77,7 +77,9 @@ function photoSvg(seed: number, width: number, height: number): string {
     const colour = [a, b, c, '#ffffff'][i % 4];
     const opacity = (0.35 + r() * 0.5).toFixed(2);
     if (i % 3 === 0) {
-      shapes.push(`<circle cx="${x}" cy="${y}" r="${size / 2}" fill="${colour}" fill-opacity="${opacity}"/>`);
+      shapes.push(
+        `<circle cx="${x}" cy="${y}" r="${size / 2}" fill="${colour}" fill-opacity="${opacity}"/>`,
+      );
     } else if (i % 3 === 1) {
       shapes.push(
         `<rect x="${x - size / 2}" y="${y - size / 2}" width="${size}" height="${size}" rx="${size / 6}" fill="${colour}" fill-opacity="${opacity}" transform="rotate(${Math.round(r() * 90)} ${x} ${y})"/>`,
@@ -113,11 +115,39 @@ interface DemoPlayer {
 }
 
 const PLAYERS: readonly DemoPlayer[] = [
-  { uniqueId: 'demo-xiaoyu', name: '小雨', motto: '今天也要元气满满', sex: 2, province: '浙江', city: '杭州' },
-  { uniqueId: 'demo-ajie', name: '阿杰', motto: '周末去看海', sex: 1, province: '广东', city: '深圳' },
-  { uniqueId: 'demo-mumu', name: '木木', motto: '摇一摇，看看我的秘密', sex: 2, province: '四川', city: '成都' },
+  {
+    uniqueId: 'demo-xiaoyu',
+    name: '小雨',
+    motto: '今天也要元气满满',
+    sex: 2,
+    province: '浙江',
+    city: '杭州',
+  },
+  {
+    uniqueId: 'demo-ajie',
+    name: '阿杰',
+    motto: '周末去看海',
+    sex: 1,
+    province: '广东',
+    city: '深圳',
+  },
+  {
+    uniqueId: 'demo-mumu',
+    name: '木木',
+    motto: '摇一摇，看看我的秘密',
+    sex: 2,
+    province: '四川',
+    city: '成都',
+  },
   { uniqueId: 'demo-laoli', name: '老李', motto: '', sex: 1, province: '北京', city: '北京' },
-  { uniqueId: 'demo-tangtang', name: '糖糖', motto: '喜欢一切亮晶晶的东西', sex: 2, province: '上海', city: '上海' },
+  {
+    uniqueId: 'demo-tangtang',
+    name: '糖糖',
+    motto: '喜欢一切亮晶晶的东西',
+    sex: 2,
+    province: '上海',
+    city: '上海',
+  },
 ];
 
 interface DemoTopic {
@@ -183,7 +213,13 @@ export async function seedDemo(world: World, store: ImageStore): Promise<void> {
     const path = store.putGenerated(photo.bytes, 'jpeg', { width: t.size[0], height: t.size[1] });
     if (photo.blurred !== undefined) store.put(path + BLUR_SUFFIX, photo.blurred, 'image/jpeg');
     const typ = t.shake !== undefined ? TopicType.shake : TopicType.simple;
-    return world.addTopic(roles[t.author]!.id, typ, t.content, [{ path, width: t.size[0], height: t.size[1] }], t.shake ?? 0);
+    return world.addTopic(
+      roles[t.author]!.id,
+      typ,
+      t.content,
+      [{ path, width: t.size[0], height: t.size[1] }],
+      t.shake ?? 0,
+    );
   });
   const say = (who: number, topic: number, text: string, to = 0) =>
     world.addComment(roles[who]!.id, topics[topic]!.id, to, text, false).id;
@@ -201,8 +237,25 @@ export async function seedDemo(world: World, store: ImageStore): Promise<void> {
   say(0, 7, '太美了');
   say(1, 13, '晚安～');
   for (const [who, topic] of [
-    [1, 0], [2, 0], [3, 0], [0, 1], [2, 1], [4, 1], [0, 2], [1, 3], [0, 4], [2, 4],
-    [3, 6], [0, 7], [1, 7], [4, 7], [2, 9], [1, 10], [3, 12], [0, 13], [2, 13],
+    [1, 0],
+    [2, 0],
+    [3, 0],
+    [0, 1],
+    [2, 1],
+    [4, 1],
+    [0, 2],
+    [1, 3],
+    [0, 4],
+    [2, 4],
+    [3, 6],
+    [0, 7],
+    [1, 7],
+    [4, 7],
+    [2, 9],
+    [1, 10],
+    [3, 12],
+    [0, 13],
+    [2, 13],
   ] as const) {
     like(who, topic);
   }

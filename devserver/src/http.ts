@@ -153,7 +153,9 @@ export class HttpFront {
     req.on('end', () => {
       if (refused) return;
       const body = new Uint8Array(Buffer.concat(chunks, total));
-      void this.logic.handle(cmd, body, { transport: 'http' }).then((answer) => this.reply(res, cmd, answer, false));
+      void this.logic
+        .handle(cmd, body, { transport: 'http' })
+        .then((answer) => this.reply(res, cmd, answer, false));
     });
   }
 

@@ -38,8 +38,14 @@ export function sniffImageKind(bytes: Uint8Array): ImageKind | undefined {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
   if (
     b.length >= 8 &&
-    b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 &&
-    b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a
+    b[0] === 0x89 &&
+    b[1] === 0x50 &&
+    b[2] === 0x4e &&
+    b[3] === 0x47 &&
+    b[4] === 0x0d &&
+    b[5] === 0x0a &&
+    b[6] === 0x1a &&
+    b[7] === 0x0a
   ) {
     return 'png';
   }
@@ -102,7 +108,12 @@ export class ImageStore {
     return !path.endsWith(BLUR_SUFFIX) && this.images.has(path);
   }
 
-  put(path: string, bytes: Uint8Array, contentType: string, size?: { width: number; height: number }): void {
+  put(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    size?: { width: number; height: number },
+  ): void {
     const old = this.images.get(path);
     if (old !== undefined) this.totalBytes -= old.bytes.length;
     this.images.set(path, { bytes, contentType, etag: etagOf(bytes), ...size });
@@ -117,12 +128,17 @@ export class ImageStore {
    * Checks that the bytes are a real image of an allowed kind, stores a clean re-encoding
    * (metadata dropped, orientation applied) and, when asked, a blurred copy next to it.
    */
-  async upload(bytes: Uint8Array, clientSuffix: string | undefined, blur: boolean): Promise<UploadResult> {
+  async upload(
+    bytes: Uint8Array,
+    clientSuffix: string | undefined,
+    blur: boolean,
+  ): Promise<UploadResult> {
     if (bytes.length === 0) refuse(Code.imageRefused, 'empty image');
     if (bytes.length > MAX_IMAGE_BYTES) refuse(Code.imageRefused, 'image larger than 10 MiB');
     const kind = sniffImageKind(bytes);
     if (kind === undefined) refuse(Code.imageRefused, 'not a JPEG, PNG, WebP or GIF image');
-    if (this.totalBytes + bytes.length * 2 > this.maxTotalBytes) refuse(Code.tooLarge, 'image store is full');
+    if (this.totalBytes + bytes.length * 2 > this.maxTotalBytes)
+      refuse(Code.tooLarge, 'image store is full');
 
     const input = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let clean: Buffer;
@@ -130,7 +146,10 @@ export class ImageStore {
     let height: number;
     let animated: boolean;
     try {
-      const meta = await sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' }).metadata();
+      const meta = await sharp(input, {
+        limitInputPixels: MAX_IMAGE_PIXELS,
+        failOn: 'error',
+      }).metadata();
       if (meta.format !== kind) refuse(Code.imageRefused, 'image content does not match its kind');
       animated = (meta.pages ?? 1) > 1 && (kind === 'gif' || kind === 'webp');
       let img = sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error', animated });
@@ -138,7 +157,9 @@ export class ImageStore {
       const out = await encodeAs(img, kind, animated).toBuffer({ resolveWithObject: true });
       clean = out.data;
       width = out.info.width;
-      height = animated ? (out.info.pageHeight ?? meta.pageHeight ?? out.info.height) : out.info.height;
+      height = animated
+        ? (out.info.pageHeight ?? meta.pageHeight ?? out.info.height)
+        : out.info.height;
     } catch (e) {
       if (e instanceof GameError) throw e;
       refuse(Code.imageRefused, 'image cannot be decoded');
@@ -162,7 +183,11 @@ export class ImageStore {
   }
 
   /** Stores program-made bytes of a known kind under a new name. */
-  putGenerated(bytes: Uint8Array, kind: ImageKind, size?: { width: number; height: number }): string {
+  putGenerated(
+    bytes: Uint8Array,
+    kind: ImageKind,
+    size?: { width: number; height: number },
+  ): string {
     const path = this.newPath(kind);
     this.put(path, bytes, KIND_INFO[kind].contentType, size);
     return path;

@@ -2,7 +2,7 @@
 // checked, carried out on the world and answered with a reply document. Changes of the own
 // account ride along as a "role" element, which the client merges into its mirror by name.
 
-import { QorvDocument, decode, type TypeInfo } from '@vantu/qorv';
+import { QorvDocument, QorvValue, decode, type TypeInfo } from '@vantu/qorv';
 import { Code, GameError, refuse } from './errors';
 import type { ImageStore } from './images';
 import { MAX_IMAGE_BYTES } from './images';
@@ -34,13 +34,18 @@ interface Handler {
 
 const MAX_ID = 2 ** 31 - 1;
 
-function int(req: Fields, name: string, opts: { min?: number; max?: number; optional?: number } = {}): number {
+function int(
+  req: Fields,
+  name: string,
+  opts: { min?: number; max?: number; optional?: number } = {},
+): number {
   const v = req[name];
   if (v === undefined) {
     if (opts.optional !== undefined) return opts.optional;
     refuse(Code.invalidArgument, `${name} is required`);
   }
-  if (typeof v !== 'number' || !Number.isInteger(v)) refuse(Code.invalidArgument, `${name} must be an integer`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    refuse(Code.invalidArgument, `${name} must be an integer`);
   const min = opts.min ?? 0;
   const max = opts.max ?? MAX_ID;
   if (v < min || v > max) refuse(Code.invalidArgument, `${name} out of range`);
@@ -127,7 +132,12 @@ export class GameLogic {
         cmd = 'Feeds_NotifyLike';
         answer = reply(
           cmd,
-          { topicId: event.topicId, like: event.like, likeNum: event.likeNum, roleInfo: this.world.roleInfo2(from) },
+          {
+            topicId: event.topicId,
+            like: event.like,
+            likeNum: event.likeNum,
+            roleInfo: this.world.roleInfo2(from),
+          },
           patch(event.history),
         );
         break;
@@ -152,7 +162,11 @@ export class GameLogic {
         break;
       case 'history':
         cmd = 'Feeds_Notify';
-        answer = reply(cmd, { data: this.world.historyData([event.history], roleId) }, patch(event.history));
+        answer = reply(
+          cmd,
+          { data: this.world.historyData([event.history], roleId) },
+          patch(event.history),
+        );
         break;
     }
     this.pushSink(roleId, cmd, answer.body!);
@@ -162,16 +176,25 @@ export class GameLogic {
    * Answers one request. Never throws: a body that does not decode, an unknown command, a
    * request on the wrong endpoint or a refused one all give a positive code and a text.
    */
-  async handle(cmd: string | undefined, body: Uint8Array | undefined, ctx: RequestContext): Promise<Answer> {
+  async handle(
+    cmd: string | undefined,
+    body: Uint8Array | QorvValue | undefined,
+    ctx: RequestContext,
+  ): Promise<Answer> {
     try {
       const key = (cmd ?? '').toLowerCase();
       const info = this.requests.get(key);
-      if (info === undefined) return { code: Code.unknownCommand, error: `unknown command: ${String(cmd).slice(0, 64)}` };
+      if (info === undefined)
+        return { code: Code.unknownCommand, error: `unknown command: ${String(cmd).slice(0, 64)}` };
       const req = this.decodeRequest(body, info);
       const handler = this.handlers.get(key);
-      if (handler === undefined) return { code: Code.notSupported, error: `${info.name} is not supported by this server` };
+      if (handler === undefined)
+        return { code: Code.notSupported, error: `${info.name} is not supported by this server` };
       if (handler.transport !== ctx.transport) {
-        return { code: Code.notOnThisEndpoint, error: `${info.name} is not served over ${ctx.transport === 'http' ? 'HTTP' : 'the socket'}` };
+        return {
+          code: Code.notOnThisEndpoint,
+          error: `${info.name} is not served over ${ctx.transport === 'http' ? 'HTTP' : 'the socket'}`,
+        };
       }
       return await handler.run(req, { ...ctx, roleId: ctx.roleId ?? 0 });
     } catch (e) {
@@ -181,13 +204,18 @@ export class GameLogic {
     }
   }
 
-  private decodeRequest(body: Uint8Array | undefined, info: TypeInfo): Fields {
-    if (body === undefined || body.length === 0) return {};
-    let tree;
-    try {
-      tree = decode(body);
-    } catch {
-      refuse(Code.badRequest, 'body does not decode');
+  private decodeRequest(body: Uint8Array | QorvValue | undefined, info: TypeInfo): Fields {
+    if (body === undefined) return {};
+    let tree: QorvValue;
+    if (body instanceof QorvValue) {
+      tree = body;
+    } else {
+      if (body.length === 0) return {};
+      try {
+        tree = decode(body);
+      } catch {
+        refuse(Code.badRequest, 'body does not decode');
+      }
     }
     if (tree.isNull()) return {};
     return readRecord(tree, info, '');
@@ -229,7 +257,11 @@ export class GameLogic {
       if (bytes === undefined) refuse(Code.imageRefused, 'no image bytes');
       const suffix = text(req, 'suffix', 16, '');
       const result = await this.images.upload(bytes, suffix, bool(req, 'blur', false));
-      return reply('RespUploadAndCheckImg', { imgPath: result.imgPath, height: result.height, width: result.width });
+      return reply('RespUploadAndCheckImg', {
+        imgPath: result.imgPath,
+        height: result.height,
+        width: result.width,
+      });
     });
 
     // ---- account on the socket ----
@@ -240,7 +272,12 @@ export class GameLogic {
       const role = this.ownRole(ctx);
       return reply(
         'RespSync',
-        { role: w.roleView(role), allGroups: {}, debugSyncInfo: {}, serverParams: { qqMp2AppClose: false } },
+        {
+          role: w.roleView(role),
+          allGroups: {},
+          debugSyncInfo: {},
+          serverParams: { qqMp2AppClose: false },
+        },
         undefined,
         true,
       );
@@ -269,17 +306,24 @@ export class GameLogic {
     this.on('Game_ReportWifi', 'socket', (req, ctx) => {
       const sSID = text(req, 'sSID', 64);
       const bSSID = text(req, 'bSSID', 64);
-      if ([...sSID].length > 64 || [...bSSID].length > 64) refuse(Code.invalidArgument, 'Wi-Fi name too long');
+      if ([...sSID].length > 64 || [...bSSID].length > 64)
+        refuse(Code.invalidArgument, 'Wi-Fi name too long');
       w.reportWifi(ctx.roleId, sSID, bSSID);
       return reply('Game_ReportWifiR');
     });
 
     // ---- feed ----
     this.on('Feeds_Refresh', 'socket', (req, ctx) =>
-      reply('Feeds_RetsR', w.feedPage(w.refresh(ctx.roleId, int(req, 'endId', { optional: 0 })), ctx.roleId)),
+      reply(
+        'Feeds_RetsR',
+        w.feedPage(w.refresh(ctx.roleId, int(req, 'endId', { optional: 0 })), ctx.roleId),
+      ),
     );
     this.on('Feeds_GetNext', 'socket', (req, ctx) =>
-      reply('Feeds_RetsR', w.feedPage(w.getNext(ctx.roleId, int(req, 'beginId', { optional: 0 })), ctx.roleId)),
+      reply(
+        'Feeds_RetsR',
+        w.feedPage(w.getNext(ctx.roleId, int(req, 'beginId', { optional: 0 })), ctx.roleId),
+      ),
     );
     for (const name of ['Feeds_GetTopic', 'Feeds_GetTopicMp']) {
       this.on(name, 'socket', (req, ctx) =>
@@ -289,7 +333,10 @@ export class GameLogic {
     this.on('Feeds_GetRoleTopics', 'socket', (req, ctx) =>
       reply(
         'Feeds_RetsR',
-        w.feedPage(w.roleTopics(ctx.roleId, id(req, 'roleId'), int(req, 'beginId', { optional: 0 })), ctx.roleId),
+        w.feedPage(
+          w.roleTopics(ctx.roleId, id(req, 'roleId'), int(req, 'beginId', { optional: 0 })),
+          ctx.roleId,
+        ),
       ),
     );
     this.on('Feeds_GetHistory', 'socket', (req, ctx) => {
@@ -308,7 +355,8 @@ export class GameLogic {
       if (!Array.isArray(rawItems)) refuse(Code.invalidArgument, 'items is required');
       const items = rawItems.map((raw) => {
         const item = (raw ?? {}) as Fields;
-        if (int(item, 'typ', { optional: 0, max: 1000 }) !== 0) refuse(Code.invalidArgument, 'unknown item type');
+        if (int(item, 'typ', { optional: 0, max: 1000 }) !== 0)
+          refuse(Code.invalidArgument, 'unknown item type');
         const path = this.checkImagePath(text(item, 'path', 256));
         const stored = this.images.get(path)!;
         return {
@@ -324,7 +372,10 @@ export class GameLogic {
         items,
         int(req, 'maxNum', { optional: 0, max: 100000 }),
       );
-      return reply('Feeds_AddTopicR', { data: w.topicView(topic), roleInfo: w.roleInfo2(this.ownRole(ctx)) });
+      return reply('Feeds_AddTopicR', {
+        data: w.topicView(topic),
+        roleInfo: w.roleInfo2(this.ownRole(ctx)),
+      });
     });
 
     this.on('Feeds_DelTopic', 'socket', (req, ctx) => {
@@ -340,7 +391,10 @@ export class GameLogic {
         text(req, 'content', 140),
         bool(req, 'isPrivate', false),
       );
-      return reply('Feeds_AddCommentR', { data: w.commentView(comment), roleInfo: w.roleInfo2(this.ownRole(ctx)) });
+      return reply('Feeds_AddCommentR', {
+        data: w.commentView(comment),
+        roleInfo: w.roleInfo2(this.ownRole(ctx)),
+      });
     });
 
     this.on('Feeds_DelComment', 'socket', (req, ctx) => {

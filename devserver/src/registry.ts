@@ -12,7 +12,8 @@ export function ensureRegistry(): readonly string[] {
   // The bases must be known before the first message descriptor is built, which takes its base
   // at that moment. The RPC client registers the same three when it runs in this process.
   for (const name of ['DataBase', 'ReqBase', 'RespBase']) {
-    if (getTypeInfo(name) === undefined) registerTypeInfoFactory(name, () => new TypeInfo(name, TypeCode.Object));
+    if (getTypeInfo(name) === undefined)
+      registerTypeInfoFactory(name, () => new TypeInfo(name, TypeCode.Object));
   }
   register();
   const names: string[] = [];

@@ -47,7 +47,8 @@ function envPort(): number | undefined {
   const raw = process.env['VANTU_PORT'];
   if (raw === undefined || raw === '') return undefined;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`VANTU_PORT is not a port: ${raw}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`VANTU_PORT is not a port: ${raw}`);
   return n;
 }
 
@@ -58,7 +59,10 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   const requestNames = ensureRegistry();
 
   const relay: { logic?: GameLogic } = {};
-  const world = new World({ now, notify: (roleId, event) => relay.logic?.onWorldEvent(roleId, event) });
+  const world = new World({
+    now,
+    notify: (roleId, event) => relay.logic?.onWorldEvent(roleId, event),
+  });
   const images = new ImageStore();
   const accounts = new Accounts(world, options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
   const logic = new GameLogic({ world, accounts, images, requestNames });
@@ -66,15 +70,18 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   if (options.demo !== false) await seedDemo(world, images);
 
   const front = new HttpFront(logic, images);
-  const server: Server = createServer({ requestTimeout: 60_000, headersTimeout: 15_000 }, (req, res) => {
-    try {
-      front.handle(req, res);
-    } catch (e) {
-      console.error('http handling failed:', e);
-      if (!res.headersSent) res.statusCode = 500;
-      res.end();
-    }
-  });
+  const server: Server = createServer(
+    { requestTimeout: 60_000, headersTimeout: 15_000 },
+    (req, res) => {
+      try {
+        front.handle(req, res);
+      } catch (e) {
+        console.error('http handling failed:', e);
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      }
+    },
+  );
   server.keepAliveTimeout = 5_000;
   const sockets = new Set<Socket>();
   server.on('connection', (s: Socket) => {
@@ -86,8 +93,21 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
     else socket.destroy();
   });
 
-  const sessions = new Sessions({ server, logic, accounts, now, sessionTtlMs: options.sessionTtlMs });
+  const sessions = new Sessions({
+    server,
+    logic,
+    accounts,
+    now,
+    sessionTtlMs: options.sessionTtlMs,
+  });
   logic.setPushSink((roleId, cmd, body) => sessions.push(roleId, cmd, body));
+  await sessions.ready();
+  // The agent endpoint takes the upgrades for its own path; nothing else upgrades here.
+  server.on('upgrade', (req, socket) => {
+    if ((req.url ?? '').split('?')[0] !== '/agent' && !socket.destroyed) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

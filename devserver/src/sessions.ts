@@ -1,11 +1,54 @@
-// Placeholder until the agent layer lands.
-import type { Server } from 'node:http';
-import type { QorvDocument } from '@vantu/qorv';
-import type { Accounts } from './accounts';
-import type { GameLogic } from './logic';
+// Game sessions on the agent endpoint: the user token is checked at the upgrade, one live
+// session per role ("other login" ends the older one), requests go to the game logic, pushes
+// go to the role's session. Test control of sessions lives here and only in the library API.
 
+import type { Server } from 'node:http';
+import { QorvDocument, type QorvValue } from '@vantu/qorv';
+import { createAgentServer, type AgentServer, type AgentSession } from './agent';
+import type { Accounts } from './accounts';
+import { Code } from './errors';
+import type { GameLogic } from './logic';
+import { toDocument } from './wire';
+import type { Plain } from './world';
+
+export const OTHER_LOGIN = 'other login';
+/** Largest client frame on the socket; images travel over HTTP, requests here are small. */
+export const MAX_SOCKET_FRAME = 1024 * 1024;
+const MAX_RECORDED = 200;
+
+interface Identity {
+  id: number;
+}
+
+/** A request as it arrived on a role's session. */
+export interface ArrivedRequest {
+  cmd: string;
+  body: QorvValue | undefined;
+  sessId: number;
+  at: number;
+}
+
+export interface SessionInfo {
+  sessId: number;
+  connected: boolean;
+  handled: number;
+  restores: number;
+}
+
+/** Control of live sessions for tests. */
 export interface SessionControl {
-  placeholder?: true;
+  /** Cuts the role's connection; the session stays and can be restored. */
+  cut(roleId: number): boolean;
+  /** Ends the role's session with "_sys/fatal" and the reason. */
+  fatal(roleId: number, reason: string): boolean;
+  /** Sends a push: a registered push or reply type with a plain body, or a ready document. */
+  push(roleId: number, cmd: string, body?: Plain | QorvDocument): boolean;
+  /** Requests that arrived from the role (newest last; at most the last 200). */
+  received(roleId: number): readonly ArrivedRequest[];
+  /** The role's current session, if it has one. */
+  session(roleId: number): SessionInfo | undefined;
+  /** Waits until the role has a connected session (or the time runs out). */
+  waitConnected(roleId: number, timeoutMs?: number): Promise<boolean>;
 }
 
 export interface SessionsOptions {
@@ -16,9 +59,134 @@ export interface SessionsOptions {
   sessionTtlMs?: number;
 }
 
+const SUPERSEDED = 'superseded';
+const RESTORES = 'restores';
+
 export class Sessions {
-  readonly control: SessionControl = {};
-  constructor(readonly options: SessionsOptions) {}
-  push(_roleId: number, _cmd: string, _body: QorvDocument): void {}
-  async stop(): Promise<void> {}
+  private agent: AgentServer<Identity> | undefined;
+  private readonly starting: Promise<void>;
+  /** The newest session of each role. */
+  private readonly byRole = new Map<number, AgentSession<Identity>>();
+  private readonly arrived = new Map<number, ArrivedRequest[]>();
+  readonly control: SessionControl;
+
+  constructor(private readonly options: SessionsOptions) {
+    this.starting = this.start();
+    this.control = {
+      cut: (roleId) => {
+        const s = this.live(roleId);
+        if (s?.connection === undefined) return false;
+        s.dropConnection();
+        return true;
+      },
+      fatal: (roleId, reason) => {
+        const s = this.live(roleId);
+        if (s === undefined) return false;
+        s.sendFatal(reason);
+        return true;
+      },
+      push: (roleId, cmd, body) => this.push(roleId, cmd, body),
+      received: (roleId) => this.arrived.get(roleId) ?? [],
+      session: (roleId) => {
+        const s = this.live(roleId);
+        if (s === undefined) return undefined;
+        return {
+          sessId: s.sessId,
+          connected: s.connection !== undefined,
+          handled: s.handledCount,
+          restores: (s.data.get(RESTORES) as number | undefined) ?? 0,
+        };
+      },
+      waitConnected: async (roleId, timeoutMs = 5000) => {
+        const end = Date.now() + timeoutMs;
+        while (Date.now() < end) {
+          if (this.live(roleId)?.connection !== undefined) return true;
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        return false;
+      },
+    };
+  }
+
+  /** Resolves once the agent endpoint is attached to the server. */
+  ready(): Promise<void> {
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
+    const { logic, accounts } = this.options;
+    this.agent = await createAgentServer<Identity>({
+      server: this.options.server,
+      path: '/agent',
+      maxFrameSize: MAX_SOCKET_FRAME,
+      sessionTtl: this.options.sessionTtlMs,
+      authenticate: (token) => {
+        const id = accounts.verify(token);
+        return id === undefined ? undefined : { id };
+      },
+      identityKey: (identity) => String(identity.id),
+      onSession: (session, restored) => this.onSession(session, restored),
+      onSessionEnd: (session) => {
+        if (this.byRole.get(session.identity.id) === session) this.byRole.delete(session.identity.id);
+      },
+      onRequest: async (session, cmd, body, reply) => {
+        const roleId = session.identity.id;
+        this.record(roleId, { cmd, body, sessId: session.sessId, at: Date.now() });
+        if (session.data.get(SUPERSEDED) === true) {
+          session.sendFatal(OTHER_LOGIN);
+          return;
+        }
+        const answer = await logic.handle(cmd, body, { transport: 'socket', roleId });
+        reply(answer.body, { code: answer.code, error: answer.error });
+      },
+      log: (line) => console.warn(line),
+    });
+  }
+
+  private onSession(session: AgentSession<Identity>, restored: boolean): void {
+    const roleId = session.identity.id;
+    if (restored) {
+      session.data.set(RESTORES, ((session.data.get(RESTORES) as number | undefined) ?? 0) + 1);
+      // The role signed in elsewhere while this session was away.
+      if (session.data.get(SUPERSEDED) === true) {
+        queueMicrotask(() => session.sendFatal(OTHER_LOGIN));
+      }
+      return;
+    }
+    const older = this.byRole.get(roleId);
+    this.byRole.set(roleId, session);
+    if (older !== undefined && older !== session && !older.ended) {
+      if (older.connection !== undefined) {
+        older.sendFatal(OTHER_LOGIN);
+      } else {
+        // Kept until its restore deadline, so that a late restore hears why it ended.
+        older.data.set(SUPERSEDED, true);
+      }
+    }
+  }
+
+  private live(roleId: number): AgentSession<Identity> | undefined {
+    const s = this.byRole.get(roleId);
+    return s !== undefined && !s.ended ? s : undefined;
+  }
+
+  private record(roleId: number, req: ArrivedRequest): void {
+    let list = this.arrived.get(roleId);
+    if (list === undefined) this.arrived.set(roleId, (list = []));
+    list.push(req);
+    if (list.length > MAX_RECORDED) list.splice(0, list.length - MAX_RECORDED);
+  }
+
+  /** Sends a push to the role's session; kept for a restore while it is away. */
+  push(roleId: number, cmd: string, body?: Plain | QorvDocument): boolean {
+    const s = this.live(roleId);
+    if (s === undefined || s.data.get(SUPERSEDED) === true) return false;
+    const doc = body instanceof QorvDocument ? body : toDocument(cmd, body ?? {});
+    return s.push(cmd, doc, { code: Code.ok }) > 0;
+  }
+
+  async stop(): Promise<void> {
+    await this.starting;
+    await this.agent?.close();
+  }
 }

@@ -47,7 +47,8 @@ function readInteger(v: QorvValue, path: string): number {
   if (v.isInt()) return v.asInt();
   if (v.isLong()) {
     const big = v.asLong();
-    if (big > BigInt(Number.MAX_SAFE_INTEGER) || big < BigInt(Number.MIN_SAFE_INTEGER)) bad(path, 'integer out of range');
+    if (big > BigInt(Number.MAX_SAFE_INTEGER) || big < BigInt(Number.MIN_SAFE_INTEGER))
+      bad(path, 'integer out of range');
     return Number(big);
   }
   bad(path, 'expected an integer');
@@ -63,7 +64,12 @@ function readKey(key: string, info: TypeInfo, path: string): unknown {
 }
 
 /** Reads one value of the declared type; an absent or null value gives undefined. */
-export function readTyped(v: QorvValue | undefined, info: TypeInfo, path: string, depth = 0): PlainValue {
+export function readTyped(
+  v: QorvValue | undefined,
+  info: TypeInfo,
+  path: string,
+  depth = 0,
+): PlainValue {
   if (v === undefined || v.isNull()) return undefined;
   if (depth > MAX_DEPTH) bad(path, 'nested too deeply');
   switch (info.typeCode) {
@@ -106,7 +112,10 @@ export function readTyped(v: QorvValue | undefined, info: TypeInfo, path: string
       const out = new Map<unknown, unknown>();
       for (const e of doc) {
         const key = k !== undefined ? readKey(e.key, k, path) : e.key;
-        out.set(key, val !== undefined ? readTyped(e.value, val, `${path}.${e.key}`, depth + 1) : e.value);
+        out.set(
+          key,
+          val !== undefined ? readTyped(e.value, val, `${path}.${e.key}`, depth + 1) : e.value,
+        );
       }
       return out;
     }
@@ -119,12 +128,22 @@ export function readTyped(v: QorvValue | undefined, info: TypeInfo, path: string
 }
 
 /** Reads a document into a plain object with the descriptor's fields; unknown keys are ignored. */
-export function readRecord(v: QorvValue, info: TypeInfo, path: string, depth = 0): Record<string, PlainValue> {
+export function readRecord(
+  v: QorvValue,
+  info: TypeInfo,
+  path: string,
+  depth = 0,
+): Record<string, PlainValue> {
   const doc = v.asDocument();
   if (!v.isDocument() || doc === undefined) bad(path || info.name, 'expected a document');
   const out: Record<string, PlainValue> = {};
   for (const f of fieldsOf(info)) {
-    const value = readTyped(doc.get(f.name), f.type, path ? `${path}.${f.name}` : f.name, depth + 1);
+    const value = readTyped(
+      doc.get(f.name),
+      f.type,
+      path ? `${path}.${f.name}` : f.name,
+      depth + 1,
+    );
     if (value !== undefined) out[f.name] = value;
   }
   return out;
@@ -249,7 +268,11 @@ function writeDynamic(value: unknown): QorvValue | undefined {
  * A record as a document, fields in descriptor order. Keys the plain object lacks are left out,
  * unless `full`, which writes the type's defaults for them (enums excepted).
  */
-export function writeRecord(plain: Record<string, unknown>, info: TypeInfo, full = false): QorvDocument {
+export function writeRecord(
+  plain: Record<string, unknown>,
+  info: TypeInfo,
+  full = false,
+): QorvDocument {
   const doc = new QorvDocument();
   for (const f of fieldsOf(info)) {
     const w = writeTyped(plain[f.name], f.type, full);
@@ -265,6 +288,10 @@ export function typeInfo(name: string): TypeInfo {
 }
 
 /** A message or record of the named type as a document. */
-export function toDocument(typeName: string, plain: Record<string, unknown>, full = false): QorvDocument {
+export function toDocument(
+  typeName: string,
+  plain: Record<string, unknown>,
+  full = false,
+): QorvDocument {
   return writeRecord(plain, typeInfo(typeName), full);
 }

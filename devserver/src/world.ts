@@ -84,7 +84,14 @@ export interface HistoryRec {
 
 /** What happened that a role other than the actor should hear about. */
 export type WorldEvent =
-  | { type: 'like'; topicId: number; like: boolean; likeNum: number; fromRoleId: number; history?: HistoryRec }
+  | {
+      type: 'like';
+      topicId: number;
+      like: boolean;
+      likeNum: number;
+      fromRoleId: number;
+      history?: HistoryRec;
+    }
   | { type: 'addComment'; topicId: number; commentId: number; history?: HistoryRec }
   | { type: 'delComment'; topicId: number; commentId: number }
   | { type: 'history'; history: HistoryRec };
@@ -109,7 +116,8 @@ export function textLength(text: string): number {
 export function cleanText(text: string, max: number, what: string): string {
   // eslint-disable-next-line no-control-regex
   const cleaned = text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim();
-  if (textLength(cleaned) > max) refuse(Code.invalidArgument, `${what} is longer than ${max} characters`);
+  if (textLength(cleaned) > max)
+    refuse(Code.invalidArgument, `${what} is longer than ${max} characters`);
   return cleaned;
 }
 
@@ -143,7 +151,12 @@ export class World {
 
   // ---- roles ----
 
-  createRole(uniqueId: string, init: Partial<Pick<RoleRec, 'name' | 'img' | 'motto' | 'cover' | 'sex' | 'province' | 'city'>> = {}): RoleRec {
+  createRole(
+    uniqueId: string,
+    init: Partial<
+      Pick<RoleRec, 'name' | 'img' | 'motto' | 'cover' | 'sex' | 'province' | 'city'>
+    > = {},
+  ): RoleRec {
     if (this.rolesByUniqueId.has(uniqueId)) refuse(Code.invalidArgument, 'account exists');
     const id = this.nextRoleId++;
     const role: RoleRec = {
@@ -199,9 +212,16 @@ export class World {
 
   // ---- topics ----
 
-  addTopic(roleId: number, typ: number, content: string, items: ItemRec[], maxNum: number): TopicRec {
+  addTopic(
+    roleId: number,
+    typ: number,
+    content: string,
+    items: ItemRec[],
+    maxNum: number,
+  ): TopicRec {
     this.role(roleId);
-    if (typ !== TopicType.simple && typ !== TopicType.shake) refuse(Code.invalidArgument, 'unknown topic type');
+    if (typ !== TopicType.simple && typ !== TopicType.shake)
+      refuse(Code.invalidArgument, 'unknown topic type');
     if (items.length !== 1) refuse(Code.invalidArgument, 'a topic holds exactly one image');
     if (typ === TopicType.shake) {
       if (!Number.isInteger(maxNum) || maxNum < 1 || maxNum > MAX_SHAKES) {
@@ -292,7 +312,13 @@ export class World {
     return comment;
   }
 
-  addComment(roleId: number, topicId: number, toCommentId: number, content: string, isPrivate: boolean): CommentRec {
+  addComment(
+    roleId: number,
+    topicId: number,
+    toCommentId: number,
+    content: string,
+    isPrivate: boolean,
+  ): CommentRec {
     const author = this.role(roleId);
     const topic = this.visibleTopic(topicId, roleId);
     const text = cleanText(content, MAX_COMMENT_CHARS, 'comment');
@@ -300,7 +326,8 @@ export class World {
     let toRoleId = 0;
     if (toCommentId !== 0) {
       const target = this.liveComment(toCommentId);
-      if (target.topicId !== topicId) refuse(Code.invalidArgument, 'the answered comment belongs to another topic');
+      if (target.topicId !== topicId)
+        refuse(Code.invalidArgument, 'the answered comment belongs to another topic');
       if (!this.canSeeComment(target, roleId, topic)) refuse(Code.notFound, 'no such comment');
       toRoleId = target.roleId;
     }
@@ -319,12 +346,31 @@ export class World {
     topic.commentIds.push(comment.id);
     let authorHistory: HistoryRec | undefined;
     if (topic.roleId !== roleId) {
-      authorHistory = this.addHistory(topic.roleId, author, HistoryType.comment, topicId, comment.id, toCommentId);
+      authorHistory = this.addHistory(
+        topic.roleId,
+        author,
+        HistoryType.comment,
+        topicId,
+        comment.id,
+        toCommentId,
+      );
     }
     // The author's client shows comments on its own topics only from this push.
-    this.notify(topic.roleId, { type: 'addComment', topicId, commentId: comment.id, history: authorHistory });
+    this.notify(topic.roleId, {
+      type: 'addComment',
+      topicId,
+      commentId: comment.id,
+      history: authorHistory,
+    });
     if (toRoleId !== 0 && toRoleId !== roleId && toRoleId !== topic.roleId) {
-      const history = this.addHistory(toRoleId, author, HistoryType.comment, topicId, comment.id, toCommentId);
+      const history = this.addHistory(
+        toRoleId,
+        author,
+        HistoryType.comment,
+        topicId,
+        comment.id,
+        toCommentId,
+      );
       this.notify(toRoleId, { type: 'history', history });
     }
     return comment;
@@ -337,7 +383,8 @@ export class World {
     const topic = this.topics.get(comment.topicId);
     if (topic !== undefined) {
       topic.commentIds = topic.commentIds.filter((id) => id !== commentId);
-      if (!topic.deleted) this.notify(topic.roleId, { type: 'delComment', topicId: topic.id, commentId });
+      if (!topic.deleted)
+        this.notify(topic.roleId, { type: 'delComment', topicId: topic.id, commentId });
     }
     return comment;
   }
@@ -345,7 +392,9 @@ export class World {
   canSeeComment(comment: CommentRec, viewerId: number, topic: TopicRec): boolean {
     if (comment.deleted) return false;
     if (!comment.isPrivate) return true;
-    return viewerId === comment.roleId || viewerId === topic.roleId || viewerId === comment.toRoleId;
+    return (
+      viewerId === comment.roleId || viewerId === topic.roleId || viewerId === comment.toRoleId
+    );
   }
 
   // ---- reports and unlocks ----
@@ -372,7 +421,14 @@ export class World {
 
   // ---- history ----
 
-  private addHistory(ownerId: number, from: RoleRec, typ: number, topicId: number, commentId: number, toCommentId: number): HistoryRec {
+  private addHistory(
+    ownerId: number,
+    from: RoleRec,
+    typ: number,
+    topicId: number,
+    commentId: number,
+    toCommentId: number,
+  ): HistoryRec {
     const owner = this.role(ownerId);
     const entry: HistoryRec = {
       id: this.nextHistoryId++,
@@ -414,7 +470,11 @@ export class World {
    * A page of topic ids, newest first. Deleted topics take their place in the page (the client
    * drops them through delIds); topics hidden from the viewer do not.
    */
-  private page(ids: Iterable<number>, viewerId: number, filter: (t: TopicRec) => boolean): { live: TopicRec[]; deleted: number[] } {
+  private page(
+    ids: Iterable<number>,
+    viewerId: number,
+    filter: (t: TopicRec) => boolean,
+  ): { live: TopicRec[]; deleted: number[] } {
     const live: TopicRec[] = [];
     const deleted: number[] = [];
     for (const id of ids) {
@@ -447,7 +507,11 @@ export class World {
     return this.page(this.descendingIds(beginId), viewerId, () => true);
   }
 
-  roleTopics(viewerId: number, roleId: number, beginId: number): { live: TopicRec[]; deleted: number[] } {
+  roleTopics(
+    viewerId: number,
+    roleId: number,
+    beginId: number,
+  ): { live: TopicRec[]; deleted: number[] } {
     this.role(viewerId);
     this.role(roleId);
     return this.page(this.descendingIds(beginId), viewerId, (t) => t.roleId === roleId);
@@ -465,7 +529,13 @@ export class World {
   // ---- views ----
 
   userInfo1(role: RoleRec): Plain {
-    return { name: role.name, img: role.img, sex: role.sex, province: role.province, city: role.city };
+    return {
+      name: role.name,
+      img: role.img,
+      sex: role.sex,
+      province: role.province,
+      city: role.city,
+    };
   }
 
   roleInfo2(role: RoleRec): Plain {
@@ -473,7 +543,12 @@ export class World {
   }
 
   roleInfo1(role: RoleRec): Plain {
-    return { roleId: role.id, userInfo: this.userInfo1(role), motto: role.motto, cover: role.cover };
+    return {
+      roleId: role.id,
+      userInfo: this.userInfo1(role),
+      motto: role.motto,
+      cover: role.cover,
+    };
   }
 
   topicView(topic: TopicRec): Plain {
@@ -525,7 +600,8 @@ export class World {
       if (c.toRoleId !== 0) roleIds.add(c.toRoleId);
     }
     for (const id of topic.likers) roleIds.add(id);
-    const unlocked = topic.typ !== TopicType.shake || topic.roleId === viewerId || topic.unlockers.has(viewerId);
+    const unlocked =
+      topic.typ !== TopicType.shake || topic.roleId === viewerId || topic.unlockers.has(viewerId);
     return {
       topic: this.topicView(topic),
       comments: comments.map((c) => this.commentView(c)),
@@ -609,6 +685,10 @@ export class World {
   }
 
   feedsInfoView(role: RoleRec): Plain {
-    return { unReadNum: role.unReadNum, lastRoleId: role.lastRoleId, lastRoleImg: role.lastRoleImg };
+    return {
+      unReadNum: role.unReadNum,
+      lastRoleId: role.lastRoleId,
+      lastRoleImg: role.lastRoleImg,
+    };
   }
 }

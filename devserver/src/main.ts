@@ -1,0 +1,18 @@
+// Starts the local game server and prints its address.
+
+import { createGameServer } from './server';
+
+const server = await createGameServer();
+console.log(`Vantu game server listening on ${server.address}`);
+console.log(`  logic endpoint: ${server.address}/<family>/<action>`);
+console.log(`  agent endpoint: ${server.address.replace(/^http/, 'ws')}/agent`);
+console.log(`  image store:    ${server.address}/`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    void server.stop().then(() => process.exit(0));
+  });
+}
