@@ -405,9 +405,13 @@ function emitEnums(model: Model): Out {
 }
 
 function emitPlainClass(model: Model, out: Out, r: Rec, base: string, unset: boolean): void {
-  out.line(`export class ${r.name} extends ${base} {`);
-  for (const f of r.fields) out.line(fieldDecl(model, out, r.name, f, unset));
-  out.line('}');
+  if (r.fields.length === 0) {
+    out.line(`export class ${r.name} extends ${base} {}`);
+  } else {
+    out.line(`export class ${r.name} extends ${base} {`);
+    for (const f of r.fields) out.line(fieldDecl(model, out, r.name, f, unset));
+    out.line('}');
+  }
   out.line(`setTypeName(${r.name}, ${q(r.name)});`);
   out.line();
 }

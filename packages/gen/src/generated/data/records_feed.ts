@@ -31,8 +31,7 @@ export class CDFeedItem extends DataBase {
 }
 setTypeName(CDFeedItem, 'CDFeedItem');
 
-export class CDFeedRelation extends DataBase {
-}
+export class CDFeedRelation extends DataBase {}
 setTypeName(CDFeedRelation, 'CDFeedRelation');
 
 export class GDTopic extends DataBase {
@@ -107,8 +106,7 @@ export class GDUserInfo1 extends DataBase {
 }
 setTypeName(GDUserInfo1, 'GDUserInfo1');
 
-export class GDRemind extends DataBase {
-}
+export class GDRemind extends DataBase {}
 setTypeName(GDRemind, 'GDRemind');
 
 export class GDRemindLikeForClient extends DataBase {

@@ -34,8 +34,7 @@ export class GDAllWearingClothes extends DataBase {
 }
 setTypeName(GDAllWearingClothes, 'GDAllWearingClothes');
 
-export class GDWearingClothes extends DataBase {
-}
+export class GDWearingClothes extends DataBase {}
 setTypeName(GDWearingClothes, 'GDWearingClothes');
 
 export class GDTicket extends DataBase {
@@ -85,6 +84,5 @@ export class GetRoleInfoRData extends DataBase {
 }
 setTypeName(GetRoleInfoRData, 'GetRoleInfoRData');
 
-export class GDNone extends DataBase {
-}
+export class GDNone extends DataBase {}
 setTypeName(GDNone, 'GDNone');

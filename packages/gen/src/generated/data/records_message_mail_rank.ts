@@ -103,8 +103,7 @@ export class GDMsgIMInfo extends DataBase {
 }
 setTypeName(GDMsgIMInfo, 'GDMsgIMInfo');
 
-export class GDCommonRankExtra extends DataBase {
-}
+export class GDCommonRankExtra extends DataBase {}
 setTypeName(GDCommonRankExtra, 'GDCommonRankExtra');
 
 export class GDCommonRankInfo extends DataBase {

@@ -11,8 +11,7 @@ export class Admin_Ban extends ReqBase {
 }
 setTypeName(Admin_Ban, 'Admin_Ban');
 
-export class Admin_BanR extends RespBase {
-}
+export class Admin_BanR extends RespBase {}
 setTypeName(Admin_BanR, 'Admin_BanR');
 
 export class Admin_Entry extends ReqBase {
@@ -28,8 +27,7 @@ export class Clothes_BuyClothes extends ReqBase {
 }
 setTypeName(Clothes_BuyClothes, 'Clothes_BuyClothes');
 
-export class Clothes_GetWardrobe extends ReqBase {
-}
+export class Clothes_GetWardrobe extends ReqBase {}
 setTypeName(Clothes_GetWardrobe, 'Clothes_GetWardrobe');
 
 export class Clothes_SetHairColor extends ReqBase {
@@ -84,8 +82,7 @@ export class Item_UseItem extends ReqBase {
 }
 setTypeName(Item_UseItem, 'Item_UseItem');
 
-export class RespUseItem extends RespBase {
-}
+export class RespUseItem extends RespBase {}
 setTypeName(RespUseItem, 'RespUseItem');
 
 export class Task_AwardTask extends ReqBase {
@@ -93,6 +90,5 @@ export class Task_AwardTask extends ReqBase {
 }
 setTypeName(Task_AwardTask, 'Task_AwardTask');
 
-export class Task_RefreshTask extends ReqBase {
-}
+export class Task_RefreshTask extends ReqBase {}
 setTypeName(Task_RefreshTask, 'Task_RefreshTask');

@@ -46,8 +46,7 @@ export class IM_IMSendPeerMsg extends ReqBase {
 }
 setTypeName(IM_IMSendPeerMsg, 'IM_IMSendPeerMsg');
 
-export class Msg_GetMsgInfos extends ReqBase {
-}
+export class Msg_GetMsgInfos extends ReqBase {}
 setTypeName(Msg_GetMsgInfos, 'Msg_GetMsgInfos');
 
 export class RespGetMsgInfos extends RespBase {
@@ -61,8 +60,7 @@ export class UIM_DelConversation extends ReqBase {
 }
 setTypeName(UIM_DelConversation, 'UIM_DelConversation');
 
-export class UIM_GetConversationList extends ReqBase {
-}
+export class UIM_GetConversationList extends ReqBase {}
 setTypeName(UIM_GetConversationList, 'UIM_GetConversationList');
 
 export class UIM_GetHistory extends ReqBase {
@@ -101,12 +99,10 @@ export class Mail_AcceptMail extends ReqBase {
 }
 setTypeName(Mail_AcceptMail, 'Mail_AcceptMail');
 
-export class Mail_GetMails extends ReqBase {
-}
+export class Mail_GetMails extends ReqBase {}
 setTypeName(Mail_GetMails, 'Mail_GetMails');
 
-export class Mail_GetMailsNum extends ReqBase {
-}
+export class Mail_GetMailsNum extends ReqBase {}
 setTypeName(Mail_GetMailsNum, 'Mail_GetMailsNum');
 
 export class Mail_TouchMail extends ReqBase {
@@ -130,8 +126,7 @@ export class Mail_GetMailsR extends RespBase {
 }
 setTypeName(Mail_GetMailsR, 'Mail_GetMailsR');
 
-export class Mail_TouchMailR extends RespBase {
-}
+export class Mail_TouchMailR extends RespBase {}
 setTypeName(Mail_TouchMailR, 'Mail_TouchMailR');
 
 export class UMail_NewMailNotify extends RespBase {

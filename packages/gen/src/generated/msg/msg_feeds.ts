@@ -105,12 +105,10 @@ export class Feeds_AddTopicR extends RespBase {
 }
 setTypeName(Feeds_AddTopicR, 'Feeds_AddTopicR');
 
-export class Feeds_DelCommentR extends RespBase {
-}
+export class Feeds_DelCommentR extends RespBase {}
 setTypeName(Feeds_DelCommentR, 'Feeds_DelCommentR');
 
-export class Feeds_DelTopicR extends RespBase {
-}
+export class Feeds_DelTopicR extends RespBase {}
 setTypeName(Feeds_DelTopicR, 'Feeds_DelTopicR');
 
 export class Feeds_GetHistoryR extends RespBase {
@@ -118,8 +116,7 @@ export class Feeds_GetHistoryR extends RespBase {
 }
 setTypeName(Feeds_GetHistoryR, 'Feeds_GetHistoryR');
 
-export class Feeds_InformR extends RespBase {
-}
+export class Feeds_InformR extends RespBase {}
 setTypeName(Feeds_InformR, 'Feeds_InformR');
 
 export class Feeds_LikeR extends RespBase {

@@ -27,8 +27,7 @@ export class Friend_GetFriendInfo extends ReqBase {
 }
 setTypeName(Friend_GetFriendInfo, 'Friend_GetFriendInfo');
 
-export class Friend_GetFriendInfos extends ReqBase {
-}
+export class Friend_GetFriendInfos extends ReqBase {}
 setTypeName(Friend_GetFriendInfos, 'Friend_GetFriendInfos');
 
 export class Friend_GetFriendInviterInfo extends ReqBase {
@@ -36,8 +35,7 @@ export class Friend_GetFriendInviterInfo extends ReqBase {
 }
 setTypeName(Friend_GetFriendInviterInfo, 'Friend_GetFriendInviterInfo');
 
-export class Friend_GetFriendInviterInfos extends ReqBase {
-}
+export class Friend_GetFriendInviterInfos extends ReqBase {}
 setTypeName(Friend_GetFriendInviterInfos, 'Friend_GetFriendInviterInfos');
 
 export class Friend_InviteFriend extends ReqBase {

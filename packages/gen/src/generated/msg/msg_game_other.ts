@@ -20,8 +20,7 @@ export class Game_AddTicket extends ReqBase {
 }
 setTypeName(Game_AddTicket, 'Game_AddTicket');
 
-export class Game_AddToDrawer extends ReqBase {
-}
+export class Game_AddToDrawer extends ReqBase {}
 setTypeName(Game_AddToDrawer, 'Game_AddToDrawer');
 
 export class Game_BuyCoin extends ReqBase {
@@ -57,8 +56,7 @@ export class Game_CreateOrderInfoR extends RespBase {
 }
 setTypeName(Game_CreateOrderInfoR, 'Game_CreateOrderInfoR');
 
-export class Game_CrossDay extends ReqBase {
-}
+export class Game_CrossDay extends ReqBase {}
 setTypeName(Game_CrossDay, 'Game_CrossDay');
 
 export class Game_DelClientData extends ReqBase {
@@ -71,8 +69,7 @@ export class Game_ExecGm extends ReqBase {
 }
 setTypeName(Game_ExecGm, 'Game_ExecGm');
 
-export class Game_FloatWindow extends ReqBase {
-}
+export class Game_FloatWindow extends ReqBase {}
 setTypeName(Game_FloatWindow, 'Game_FloatWindow');
 
 export class Game_GetClientData extends ReqBase {
@@ -129,8 +126,7 @@ export class Game_InviteAddTicket extends ReqBase {
 }
 setTypeName(Game_InviteAddTicket, 'Game_InviteAddTicket');
 
-export class Game_Online extends ReqBase {
-}
+export class Game_Online extends ReqBase {}
 setTypeName(Game_Online, 'Game_Online');
 
 export class Game_RespGetRoleState extends RespBase {
@@ -143,8 +139,7 @@ export class Game_RespGetRoleStates extends RespBase {
 }
 setTypeName(Game_RespGetRoleStates, 'Game_RespGetRoleStates');
 
-export class Game_RestoreTicket extends ReqBase {
-}
+export class Game_RestoreTicket extends ReqBase {}
 setTypeName(Game_RestoreTicket, 'Game_RestoreTicket');
 
 export class Game_SetAddress extends ReqBase {
@@ -160,8 +155,7 @@ export class Game_SetBirthday extends ReqBase {
 }
 setTypeName(Game_SetBirthday, 'Game_SetBirthday');
 
-export class Game_SetBirthdayR extends RespBase {
-}
+export class Game_SetBirthdayR extends RespBase {}
 setTypeName(Game_SetBirthdayR, 'Game_SetBirthdayR');
 
 export class Game_SetClientData extends ReqBase {

@@ -71,8 +71,7 @@ export class Game_SetMotto extends ReqBase {
 }
 setTypeName(Game_SetMotto, 'Game_SetMotto');
 
-export class RespNone extends RespBase {
-}
+export class RespNone extends RespBase {}
 setTypeName(RespNone, 'RespNone');
 
 export class Game_GetRoleInfo1 extends ReqBase {
@@ -91,6 +90,5 @@ export class Game_ReportWifi extends ReqBase {
 }
 setTypeName(Game_ReportWifi, 'Game_ReportWifi');
 
-export class Game_ReportWifiR extends RespBase {
-}
+export class Game_ReportWifiR extends RespBase {}
 setTypeName(Game_ReportWifiR, 'Game_ReportWifiR');
