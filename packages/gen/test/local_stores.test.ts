@@ -124,6 +124,7 @@ describe('OneFeedStore', () => {
   it('notifies when a list is changed in place and stored again', () => {
     const store = new OneFeedStore();
     const view = observe(() => store.comments);
+    expect(() => (store.iLike = undefined as unknown as number)).toThrow(TypeError);
     const ids = store.comments;
     ids.push(4);
     expect(view.runs).toBe(0);
