@@ -1,0 +1,185 @@
+import * as net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import {
+  QorvBinary,
+  QorvDocument,
+  QorvInt,
+  QorvString,
+  decode,
+  encode,
+  type QorvValue,
+} from '@vantu/qorv';
+import { Feeds_Refresh, Game_Online } from '@vantu/gen';
+import type { GameServer } from '../src/server';
+import { Player, make, signIn, startServer, waitFor } from './helpers';
+
+let server: GameServer;
+let bystander: Player;
+
+beforeAll(async () => {
+  server = await startServer({ demo: false });
+  bystander = await Player.join(server, 'robust-bystander');
+});
+
+afterAll(async () => {
+  bystander.close();
+  await server.stop();
+});
+
+/** The server still serves a well-behaved client. */
+async function stillServing(): Promise<void> {
+  const r = await bystander.send(make(Feeds_Refresh, { endId: 0 }));
+  expect(r.code).toBe(0);
+  expect(bystander.closes).toEqual([]);
+}
+
+function doc(entries: Record<string, QorvValue>): QorvDocument {
+  const d = new QorvDocument();
+  for (const [k, v] of Object.entries(entries)) d.set(k, v);
+  return d;
+}
+
+function frame(cmd: string, seq: number, body?: Uint8Array): Uint8Array {
+  const d = doc({ cmd: new QorvString(cmd), time: new QorvInt(1), seq: new QorvInt(seq), ack: new QorvInt(0) });
+  if (body !== undefined) d.set('body', new QorvBinary(body));
+  return encode(d);
+}
+
+/** A plain-frame socket session driven by hand. */
+class RawClient {
+  readonly replies: QorvDocument[] = [];
+  closed = false;
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data: Buffer) => {
+      if (data.length <= 1) return;
+      const d = decode(new Uint8Array(data)).asDocument();
+      if (d !== undefined && d.get('cmd')?.asString() !== '_sys/ack') this.replies.push(d);
+    });
+    ws.on('close', () => (this.closed = true));
+    ws.on('error', () => undefined);
+  }
+
+  static async open(uniqueId: string): Promise<RawClient> {
+    const { token } = await signIn(uniqueId);
+    const p = JSON.stringify({ roleToken: token, sessId: Date.now() * 100, connId: Date.now(), isRestore: 0 });
+    const ws = new WebSocket(`${server.address.replace(/^http/, 'ws')}/agent?p=${encodeURIComponent(p)}&e=null`);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return new RawClient(ws);
+  }
+
+  async reply(resp: number): Promise<QorvDocument> {
+    await waitFor(() => this.replies.some((d) => d.get('resp')?.asInt() === resp), 3000, `reply ${resp}`);
+    return this.replies.find((d) => d.get('resp')?.asInt() === resp)!;
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
+}
+
+describe('bad requests on the socket', () => {
+  it('answers malformed bodies and unknown commands with positive codes and keeps the session', async () => {
+    const c = await RawClient.open('robust-raw');
+    const cases: [string, Uint8Array | undefined][] = [
+      ['feeds_like', encode(doc({ topicId: new QorvString('seven'), iLike: new QorvInt(1) }))],
+      ['feeds_addcomment', encode(doc({ topicId: new QorvInt(1), content: new QorvString('x'.repeat(5000)) }))],
+      ['feeds_gettopic', encode(new QorvString('not a document'))],
+      ['feeds_gettopic', new Uint8Array([8, 0xff, 0xff, 0xff, 0xff, 0x0f])],
+      ['no_such_command', undefined],
+      ['game_online', encode(doc({}))],
+      ['login_authuser', encode(doc({ info: new QorvString('{"uniqueId":"sneaky"}') }))],
+    ];
+    for (let i = 0; i < cases.length; i++) {
+      const [cmd, body] = cases[i]!;
+      c.ws.send(frame(cmd, i + 1, body));
+      const r = await c.reply(i + 1);
+      expect(r.get('code')?.asInt() ?? 0, cmd).toBeGreaterThan(0);
+      expect(r.get('error')?.asString() ?? '', cmd).not.toBe('');
+    }
+    expect(c.closed).toBe(false);
+    expect(server.world.rolesByUniqueId.has('sneaky')).toBe(false);
+    c.close();
+    await stillServing();
+  });
+
+  it.each([
+    ['a frame that does not decode', new Uint8Array([8, 5, 5, 5])],
+    ['an envelope of the wrong kinds', encode(doc({ cmd: new QorvInt(3), body: new QorvString('x') }))],
+    ['a frame above the size limit', new Uint8Array(2 * 1024 * 1024).fill(7)],
+  ])('closes only the connection that sends %s', async (_what, bytes) => {
+    const c = await RawClient.open(`robust-${bytes.length}`);
+    c.ws.send(bytes);
+    await waitFor(() => c.closed, 3000, 'close');
+    await stillServing();
+  });
+
+  it('cuts a raw TCP connection that announces an impossible frame', async () => {
+    const { token } = await signIn('robust-tcp');
+    const p = JSON.stringify({ roleToken: token, sessId: 5, connId: 1, isRestore: 0 });
+    const s = net.connect(server.port, '127.0.0.1');
+    let text = '';
+    let closed = false;
+    s.on('data', (d) => (text += d.toString('latin1')));
+    s.on('close', () => (closed = true));
+    s.on('error', () => undefined);
+    s.write(`CONNECT /agent?p=${encodeURIComponent(p)}&e=null HTTP/1.1\r\nHost:127.0.0.1\r\nConnection:upgrade\r\nUpgrade:tcp\r\n\r\n`);
+    await waitFor(() => text.includes('\r\n\r\n'), 3000, 'handshake');
+    expect(text.split('\r\n')[0]).toContain('101');
+    s.write(new Uint8Array([0xff, 0xff, 0xff, 0x7f, 1, 2, 3]));
+    await waitFor(() => closed, 3000, 'close');
+    await stillServing();
+  });
+});
+
+describe('bad requests on the logic endpoint', () => {
+  async function post(path: string, body: Uint8Array | string, headers: Record<string, string> = {}) {
+    const res = await fetch(server.address + path, { method: 'POST', body, headers });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, msg: bytes.length > 0 ? decode(bytes).asDocument() : undefined };
+  }
+
+  it.each([
+    ['/login/authuser', new Uint8Array([8, 0xff])],
+    ['/login/authuser', encode(doc({ info: new QorvInt(5) }))],
+    ['/http/uploadandcheckimg', encode(doc({ roleId: new QorvString('x') }))],
+    ['/feeds/refresh', encode(doc({}))],
+    ['/nothing/here', encode(doc({}))],
+  ])('answers %s with a positive code and a text', async (path, body) => {
+    const { status, msg } = await post(path, body);
+    expect(status).toBe(200);
+    expect(msg?.get('code')?.asInt() ?? 0).toBeGreaterThan(0);
+    expect(msg?.get('error')?.asString() ?? '').not.toBe('');
+    await stillServing();
+  });
+
+  it('bounds the body size and refuses other methods and paths', async () => {
+    const big = await post('/login/authuser', new Uint8Array(15 * 1024 * 1024));
+    expect(big.msg?.get('code')?.asInt() ?? 0).toBeGreaterThan(0);
+    expect((await fetch(server.address + '/login/authuser', { method: 'PUT', body: 'x' })).status).toBe(405);
+    expect((await post('/a/b/c', 'x')).status).toBe(404);
+    expect((await post('/etc/passwd', 'x')).msg?.get('code')?.asInt()).toBe(2);
+    expect((await fetch(server.address + '/')).status).toBe(404);
+    await stillServing();
+  });
+
+  it('does not offer the agent endpoint on other paths', async () => {
+    const status = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(server.address.replace(/^http/, 'ws') + '/other');
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+      ws.on('error', () => resolve(0));
+    });
+    expect(status).not.toBe(101);
+    await stillServing();
+  });
+
+  it('answers requests that are in the catalogue but not served here with a positive code', async () => {
+    const r = await bystander.send(new Game_Online());
+    expect(r.code).toBeGreaterThan(0);
+    expect(make(Game_Online, {})).toBeInstanceOf(Game_Online);
+  });
+});
