@@ -137,7 +137,7 @@ describe('bad requests on the socket', () => {
 
 describe('bad requests on the logic endpoint', () => {
   async function post(path: string, body: Uint8Array | string, headers: Record<string, string> = {}) {
-    const res = await fetch(server.address + path, { method: 'POST', body, headers });
+    const res = await fetch(server.address + path, { method: 'POST', body: body as BodyInit, headers });
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, msg: bytes.length > 0 ? decode(bytes).asDocument() : undefined };
   }
