@@ -127,7 +127,8 @@ export class Sessions {
       identityKey: (identity) => String(identity.id),
       onSession: (session, restored) => this.onSession(session, restored),
       onSessionEnd: (session) => {
-        if (this.byRole.get(session.identity.id) === session) this.byRole.delete(session.identity.id);
+        if (this.byRole.get(session.identity.id) === session)
+          this.byRole.delete(session.identity.id);
       },
       onRequest: async (session, cmd, body, reply) => {
         const roleId = session.identity.id;

@@ -65,7 +65,9 @@ afterAll(async () => {
 
 async function upload(p: Player, blur = false): Promise<string> {
   const r = await http.sendAsync(
-    new SendMsg(make(Http_UploadAndCheckImg, { roleId: p.roleId, imgBytes: photo, suffix: 'jpg', blur })),
+    new SendMsg(
+      make(Http_UploadAndCheckImg, { roleId: p.roleId, imgBytes: photo, suffix: 'jpg', blur }),
+    ),
   );
   expect(r.code).toBe(0);
   return r.getData<RespUploadAndCheckImg>('RespUploadAndCheckImg').imgPath!;
@@ -128,7 +130,9 @@ describe('publishing and reading', () => {
       make(Feeds_GetRoleTopics, { roleId: alice.roleId, beginId: 0 }),
       'Feeds_RetsR',
     );
-    expect(idsOf(roleTopics).every((id) => server.world.topics.get(id)!.roleId === alice.roleId)).toBe(true);
+    expect(
+      idsOf(roleTopics).every((id) => server.world.topics.get(id)!.roleId === alice.roleId),
+    ).toBe(true);
     expect(idsOf(roleTopics).length + roleTopics.delIds!.length).toBe(10);
 
     const one = await bob.ok<Feeds_RetsR>(make(Feeds_GetTopic, { topicId: gone }), 'Feeds_RetsR');
@@ -180,7 +184,10 @@ describe('likes, comments and pushes between two players', () => {
     const before = alice.serverData.role!.feedsInfo!.unReadNum!;
     const likePushes = alice.pushes('Feeds_NotifyLike').length;
 
-    const liked = await bob.ok<Feeds_LikeR>(make(Feeds_Like, { topicId, iLike: true }), 'Feeds_LikeR');
+    const liked = await bob.ok<Feeds_LikeR>(
+      make(Feeds_Like, { topicId, iLike: true }),
+      'Feeds_LikeR',
+    );
     expect(liked).toMatchObject({ iLike: true, likeNum: 1 });
     const [like] = (await alice.waitPush('Feeds_NotifyLike', likePushes + 1)).slice(-1);
     const likeBody = like!.getData<Feeds_NotifyLike>('Feeds_NotifyLike');
@@ -209,16 +216,25 @@ describe('likes, comments and pushes between two players', () => {
       commentId: added.data!.id,
     });
 
-    const unliked = await bob.ok<Feeds_LikeR>(make(Feeds_Like, { topicId, iLike: false }), 'Feeds_LikeR');
+    const unliked = await bob.ok<Feeds_LikeR>(
+      make(Feeds_Like, { topicId, iLike: false }),
+      'Feeds_LikeR',
+    );
     expect(unliked).toMatchObject({ iLike: false, likeNum: 0 });
     const last = (await alice.waitPush('Feeds_NotifyLike', likePushes + 2)).slice(-1)[0]!;
-    expect(last.getData<Feeds_NotifyLike>('Feeds_NotifyLike')).toMatchObject({ like: false, likeNum: 0 });
+    expect(last.getData<Feeds_NotifyLike>('Feeds_NotifyLike')).toMatchObject({
+      like: false,
+      likeNum: 0,
+    });
   });
 
   it('pushes a comment on an own topic to its author too', async () => {
     const topicId = await publish(alice, 'self');
     const count = alice.pushes('Feeds_NotifyAddComment').length;
-    await alice.ok(make(Feeds_AddComment, { topicId, toCommentId: 0, content: 'me', isPrivate: false }), 'Feeds_AddCommentR');
+    await alice.ok(
+      make(Feeds_AddComment, { topicId, toCommentId: 0, content: 'me', isPrivate: false }),
+      'Feeds_AddCommentR',
+    );
     await alice.waitPush('Feeds_NotifyAddComment', count + 1);
   });
 
@@ -229,13 +245,27 @@ describe('likes, comments and pushes between two players', () => {
       'Feeds_AddCommentR',
     );
     for (let i = 0; i < 11; i++) {
-      await bob.ok(make(Feeds_AddComment, { topicId, toCommentId: 0, content: `c${i}`, isPrivate: false }), 'Feeds_AddCommentR');
+      await bob.ok(
+        make(Feeds_AddComment, { topicId, toCommentId: 0, content: `c${i}`, isPrivate: false }),
+        'Feeds_AddCommentR',
+      );
     }
-    await bob.ok(make(Feeds_AddComment, { topicId, toCommentId: c.data!.id, content: 'reply', isPrivate: false }), 'Feeds_AddCommentR');
+    await bob.ok(
+      make(Feeds_AddComment, {
+        topicId,
+        toCommentId: c.data!.id,
+        content: 'reply',
+        isPrivate: false,
+      }),
+      'Feeds_AddCommentR',
+    );
     await bob.ok(make(Feeds_Like, { topicId, iLike: true }), 'Feeds_LikeR');
     expect(alice.serverData.role!.feedsInfo!.unReadNum).toBeGreaterThan(0);
 
-    const first = await alice.ok<Feeds_GetHistoryR>(make(Feeds_GetHistory, { beginId: 0 }), 'Feeds_GetHistoryR');
+    const first = await alice.ok<Feeds_GetHistoryR>(
+      make(Feeds_GetHistory, { beginId: 0 }),
+      'Feeds_GetHistoryR',
+    );
     expect(alice.serverData.role!.feedsInfo!.unReadNum).toBe(0);
     const entries = first.data!.datas!;
     expect(entries.length).toBe(10);
@@ -248,7 +278,10 @@ describe('likes, comments and pushes between two players', () => {
     const ids = entries.map((e) => e.id!);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
 
-    const next = await alice.ok<Feeds_GetHistoryR>(make(Feeds_GetHistory, { beginId: ids[9] }), 'Feeds_GetHistoryR');
+    const next = await alice.ok<Feeds_GetHistoryR>(
+      make(Feeds_GetHistory, { beginId: ids[9] }),
+      'Feeds_GetHistoryR',
+    );
     const nextIds = next.data!.datas!.map((e) => e.id!);
     expect(nextIds.length).toBeGreaterThanOrEqual(3);
     expect(Math.max(...nextIds)).toBeLessThan(ids[9]!);
@@ -261,8 +294,14 @@ describe('likes, comments and pushes between two players', () => {
     expect(locked.data!.datas![0]!.playState).toBe(EMPlayState.simple);
     expect(locked.data!.datas![0]!.topic!.maxNum).toBe(3);
 
-    const r1 = await bob.ok<Feeds_PlayReportR>(make(Feeds_PlayReport, { topicId }), 'Feeds_PlayReportR');
-    const r2 = await bob.ok<Feeds_PlayReportR>(make(Feeds_PlayReport, { topicId }), 'Feeds_PlayReportR');
+    const r1 = await bob.ok<Feeds_PlayReportR>(
+      make(Feeds_PlayReport, { topicId }),
+      'Feeds_PlayReportR',
+    );
+    const r2 = await bob.ok<Feeds_PlayReportR>(
+      make(Feeds_PlayReport, { topicId }),
+      'Feeds_PlayReportR',
+    );
     expect([r1.watchNum1, r2.watchNum1]).toEqual([1, 1]);
     const unlocked = await bob.ok<Feeds_RetsR>(make(Feeds_GetTopic, { topicId }), 'Feeds_RetsR');
     expect(unlocked.data!.datas![0]!.playState).toBe(EMPlayState.finish);
@@ -282,7 +321,9 @@ describe('likes, comments and pushes between two players', () => {
     expect(forBob.delIds).toEqual([]);
     const forAlice = await alice.ok<Feeds_RetsR>(make(Feeds_GetTopic, { topicId }), 'Feeds_RetsR');
     expect(idsOf(forAlice)).toEqual([topicId]);
-    expect((await alice.send(make(Feeds_Inform, { topicId, typ: EMInformType.porn }))).code).toBeGreaterThan(0);
+    expect(
+      (await alice.send(make(Feeds_Inform, { topicId, typ: EMInformType.porn }))).code,
+    ).toBeGreaterThan(0);
   });
 });
 
@@ -297,7 +338,10 @@ describe('profile', () => {
     await alice.ok(make(Game_SetCover, { path: cover }), 'RespNone');
     expect(alice.serverData.role!.cover).toBe(cover);
 
-    const card = await bob.ok<RespGetRoleInfo1>(make(Game_GetRoleInfo1, { roleId: alice.roleId }), 'RespGetRoleInfo1');
+    const card = await bob.ok<RespGetRoleInfo1>(
+      make(Game_GetRoleInfo1, { roleId: alice.roleId }),
+      'RespGetRoleInfo1',
+    );
     expect(card.info).toMatchObject({ roleId: alice.roleId, motto: 'sunny', cover });
     expect(card.info!.userInfo!.img).toBe(img);
 
@@ -312,7 +356,12 @@ describe('profile', () => {
   });
 
   it('takes the Wi-Fi report', async () => {
-    expect((await alice.send(make(Game_ReportWifi, { sSID: 'home', bSSID: 'aa:bb:cc:dd:ee:ff' }))).code).toBe(0);
-    expect(server.world.role(alice.roleId).wifi).toMatchObject({ sSID: 'home', bSSID: 'aa:bb:cc:dd:ee:ff' });
+    expect(
+      (await alice.send(make(Game_ReportWifi, { sSID: 'home', bSSID: 'aa:bb:cc:dd:ee:ff' }))).code,
+    ).toBe(0);
+    expect(server.world.role(alice.roleId).wifi).toMatchObject({
+      sSID: 'home',
+      bSSID: 'aa:bb:cc:dd:ee:ff',
+    });
   });
 });

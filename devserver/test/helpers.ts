@@ -30,14 +30,21 @@ export async function authUser(info: string): Promise<ReceiveMsg> {
   return http.sendAsync(new SendMsg(make(Login_AuthUser, { platform: 'quillet-native', info })));
 }
 
-export async function signIn(uniqueId: string, nickname?: string): Promise<{ token: string; roleId: number }> {
+export async function signIn(
+  uniqueId: string,
+  nickname?: string,
+): Promise<{ token: string; roleId: number }> {
   const r = await authUser(JSON.stringify({ uniqueId, nickname }));
   if (r.code !== 0) throw new Error(`sign-in failed: ${r.code} ${r.error}`);
   const data = r.getData<RespAuthUser>('RespAuthUser');
   return { token: data.userToken!, roleId: data.roleId! };
 }
 
-export async function waitFor(test: () => boolean, timeoutMs = 3000, what = 'condition'): Promise<void> {
+export async function waitFor(
+  test: () => boolean,
+  timeoutMs = 3000,
+  what = 'condition',
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!test()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -41,7 +41,12 @@ function doc(entries: Record<string, QorvValue>): QorvDocument {
 }
 
 function frame(cmd: string, seq: number, body?: Uint8Array): Uint8Array {
-  const d = doc({ cmd: new QorvString(cmd), time: new QorvInt(1), seq: new QorvInt(seq), ack: new QorvInt(0) });
+  const d = doc({
+    cmd: new QorvString(cmd),
+    time: new QorvInt(1),
+    seq: new QorvInt(seq),
+    ack: new QorvInt(0),
+  });
   if (body !== undefined) d.set('body', new QorvBinary(body));
   return encode(d);
 }
@@ -62,8 +67,15 @@ class RawClient {
 
   static async open(uniqueId: string): Promise<RawClient> {
     const { token } = await signIn(uniqueId);
-    const p = JSON.stringify({ roleToken: token, sessId: Date.now() * 100, connId: Date.now(), isRestore: 0 });
-    const ws = new WebSocket(`${server.address.replace(/^http/, 'ws')}/agent?p=${encodeURIComponent(p)}&e=null`);
+    const p = JSON.stringify({
+      roleToken: token,
+      sessId: Date.now() * 100,
+      connId: Date.now(),
+      isRestore: 0,
+    });
+    const ws = new WebSocket(
+      `${server.address.replace(/^http/, 'ws')}/agent?p=${encodeURIComponent(p)}&e=null`,
+    );
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
@@ -72,7 +84,11 @@ class RawClient {
   }
 
   async reply(resp: number): Promise<QorvDocument> {
-    await waitFor(() => this.replies.some((d) => d.get('resp')?.asInt() === resp), 3000, `reply ${resp}`);
+    await waitFor(
+      () => this.replies.some((d) => d.get('resp')?.asInt() === resp),
+      3000,
+      `reply ${resp}`,
+    );
     return this.replies.find((d) => d.get('resp')?.asInt() === resp)!;
   }
 
@@ -86,7 +102,10 @@ describe('bad requests on the socket', () => {
     const c = await RawClient.open('robust-raw');
     const cases: [string, Uint8Array | undefined][] = [
       ['feeds_like', encode(doc({ topicId: new QorvString('seven'), iLike: new QorvInt(1) }))],
-      ['feeds_addcomment', encode(doc({ topicId: new QorvInt(1), content: new QorvString('x'.repeat(5000)) }))],
+      [
+        'feeds_addcomment',
+        encode(doc({ topicId: new QorvInt(1), content: new QorvString('x'.repeat(5000)) })),
+      ],
       ['feeds_gettopic', encode(new QorvString('not a document'))],
       ['feeds_gettopic', new Uint8Array([8, 0xff, 0xff, 0xff, 0xff, 0x0f])],
       ['no_such_command', undefined],
@@ -108,7 +127,10 @@ describe('bad requests on the socket', () => {
 
   it.each([
     ['a frame that does not decode', new Uint8Array([8, 5, 5, 5])],
-    ['an envelope of the wrong kinds', encode(doc({ cmd: new QorvInt(3), body: new QorvString('x') }))],
+    [
+      'an envelope of the wrong kinds',
+      encode(doc({ cmd: new QorvInt(3), body: new QorvString('x') })),
+    ],
     ['a frame above the size limit', new Uint8Array(2 * 1024 * 1024).fill(7)],
   ])('closes only the connection that sends %s', async (_what, bytes) => {
     const c = await RawClient.open(`robust-${bytes.length}`);
@@ -126,7 +148,9 @@ describe('bad requests on the socket', () => {
     s.on('data', (d) => (text += d.toString('latin1')));
     s.on('close', () => (closed = true));
     s.on('error', () => undefined);
-    s.write(`CONNECT /agent?p=${encodeURIComponent(p)}&e=null HTTP/1.1\r\nHost:127.0.0.1\r\nConnection:upgrade\r\nUpgrade:tcp\r\n\r\n`);
+    s.write(
+      `CONNECT /agent?p=${encodeURIComponent(p)}&e=null HTTP/1.1\r\nHost:127.0.0.1\r\nConnection:upgrade\r\nUpgrade:tcp\r\n\r\n`,
+    );
     await waitFor(() => text.includes('\r\n\r\n'), 3000, 'handshake');
     expect(text.split('\r\n')[0]).toContain('101');
     s.write(new Uint8Array([0xff, 0xff, 0xff, 0x7f, 1, 2, 3]));
@@ -136,8 +160,16 @@ describe('bad requests on the socket', () => {
 });
 
 describe('bad requests on the logic endpoint', () => {
-  async function post(path: string, body: Uint8Array | string, headers: Record<string, string> = {}) {
-    const res = await fetch(server.address + path, { method: 'POST', body: body as BodyInit, headers });
+  async function post(
+    path: string,
+    body: Uint8Array | string,
+    headers: Record<string, string> = {},
+  ) {
+    const res = await fetch(server.address + path, {
+      method: 'POST',
+      body: body as BodyInit,
+      headers,
+    });
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, msg: bytes.length > 0 ? decode(bytes).asDocument() : undefined };
   }
@@ -159,7 +191,9 @@ describe('bad requests on the logic endpoint', () => {
   it('bounds the body size and refuses other methods and paths', async () => {
     const big = await post('/login/authuser', new Uint8Array(15 * 1024 * 1024));
     expect(big.msg?.get('code')?.asInt() ?? 0).toBeGreaterThan(0);
-    expect((await fetch(server.address + '/login/authuser', { method: 'PUT', body: 'x' })).status).toBe(405);
+    expect(
+      (await fetch(server.address + '/login/authuser', { method: 'PUT', body: 'x' })).status,
+    ).toBe(405);
     expect((await post('/a/b/c', 'x')).status).toBe(404);
     expect((await post('/etc/passwd', 'x')).msg?.get('code')?.asInt()).toBe(2);
     expect((await fetch(server.address + '/')).status).toBe(404);

@@ -48,7 +48,9 @@ function wsStatus(path: string): Promise<number> {
 function tcpStatusLine(path: string): Promise<string> {
   return new Promise((resolve) => {
     const s = net.connect(server.port, '127.0.0.1', () => {
-      s.write(`CONNECT ${path} HTTP/1.1\r\nHost:127.0.0.1\r\nConnection:upgrade\r\nUpgrade:tcp\r\n\r\n`);
+      s.write(
+        `CONNECT ${path} HTTP/1.1\r\nHost:127.0.0.1\r\nConnection:upgrade\r\nUpgrade:tcp\r\n\r\n`,
+      );
     });
     let text = '';
     s.on('data', (d) => {
@@ -115,7 +117,9 @@ describe('sign-in', () => {
 describe('role login', () => {
   it('answers RespSync with the whole own role, merged into the mirror', async () => {
     const p = await join('sess-login', 'Login');
-    const r = await p.send(make(Game_RoleLogin, { loginType: 0, version: '0.1.272', isAuditor: false }));
+    const r = await p.send(
+      make(Game_RoleLogin, { loginType: 0, version: '0.1.272', isAuditor: false }),
+    );
     expect(r.code).toBe(0);
     const role = p.serverData.role!;
     expect(role.id).toBe(p.roleId);
@@ -169,9 +173,11 @@ describe('restore', () => {
     expect(info.restores).toBeGreaterThanOrEqual(1);
     await p.waitPush('Feeds_NotifyDelComment', 3);
     await new Promise((r) => setTimeout(r, 100));
-    expect(p.pushes('Feeds_NotifyDelComment').map((m) => m.qorvData!.asDocument()!.get('topicId')!.asInt())).toEqual([
-      901, 902, 903,
-    ]);
+    expect(
+      p
+        .pushes('Feeds_NotifyDelComment')
+        .map((m) => m.qorvData!.asDocument()!.get('topicId')!.asInt()),
+    ).toEqual([901, 902, 903]);
     const mottos = server.control
       .received(p.roleId)
       .filter((r) => r.cmd === 'game_setmotto')

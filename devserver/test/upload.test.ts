@@ -1,7 +1,12 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SendMsg } from '@vantu/drovik';
-import { Feeds_Refresh, Feeds_RetsR, Http_UploadAndCheckImg, RespUploadAndCheckImg } from '@vantu/gen';
+import {
+  Feeds_Refresh,
+  Feeds_RetsR,
+  Http_UploadAndCheckImg,
+  RespUploadAndCheckImg,
+} from '@vantu/gen';
 import { sniffImageKind } from '../src/images';
 import type { GameServer } from '../src/server';
 import { Player, http, make, signIn, startServer } from './helpers';
@@ -19,7 +24,9 @@ afterAll(async () => {
 });
 
 function uploadMsg(fields: Partial<Http_UploadAndCheckImg>) {
-  return http.sendAsync(new SendMsg(make(Http_UploadAndCheckImg, { roleId, blur: false, ...fields })));
+  return http.sendAsync(
+    new SendMsg(make(Http_UploadAndCheckImg, { roleId, blur: false, ...fields })),
+  );
 }
 
 async function fetchImage(path: string): Promise<Response> {
@@ -34,29 +41,42 @@ async function picture(format: 'png' | 'jpeg' | 'webp' | 'gif'): Promise<Uint8Ar
 }
 
 describe('image upload', () => {
-  it.each(['png', 'jpeg', 'webp', 'gif'] as const)('stores a %s and serves it with its type, cache and CORS headers', async (format) => {
-    const bytes = await picture(format);
-    const r = await uploadMsg({ imgBytes: bytes, suffix: 'exe' });
-    expect(r.code).toBe(0);
-    const data = r.getData<RespUploadAndCheckImg>('RespUploadAndCheckImg');
-    expect(data).toMatchObject({ width: 80, height: 60 });
-    expect(data.imgPath).toMatch(/^img\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/);
-    expect(sniffImageKind(server.images.get(data.imgPath!)!.bytes)).toBe(format);
+  it.each(['png', 'jpeg', 'webp', 'gif'] as const)(
+    'stores a %s and serves it with its type, cache and CORS headers',
+    async (format) => {
+      const bytes = await picture(format);
+      const r = await uploadMsg({ imgBytes: bytes, suffix: 'exe' });
+      expect(r.code).toBe(0);
+      const data = r.getData<RespUploadAndCheckImg>('RespUploadAndCheckImg');
+      expect(data).toMatchObject({ width: 80, height: 60 });
+      expect(data.imgPath).toMatch(/^img\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/);
+      expect(sniffImageKind(server.images.get(data.imgPath!)!.bytes)).toBe(format);
 
-    const res = await fetchImage(data.imgPath!);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe(`image/${format}`);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('cache-control')).toContain('max-age');
-    const pixels = await sharp(new Uint8Array(await res.arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
-    expect(pixels.info.width).toBe(80);
-    expect(Math.abs(pixels.data[0]! - red.r)).toBeLessThan(24);
-    expect((await fetchImage(`${data.imgPath}_blur`)).status).toBe(404);
-  });
+      const res = await fetchImage(data.imgPath!);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(`image/${format}`);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('cache-control')).toContain('max-age');
+      const pixels = await sharp(new Uint8Array(await res.arrayBuffer()))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect(pixels.info.width).toBe(80);
+      expect(Math.abs(pixels.data[0]! - red.r)).toBeLessThan(24);
+      expect((await fetchImage(`${data.imgPath}_blur`)).status).toBe(404);
+    },
+  );
 
   it('stores a blurred copy under the same address with "_blur" appended', async () => {
-    const half = await sharp({ create: { width: 100, height: 100, channels: 3, background: '#000' } })
-      .composite([{ input: { create: { width: 50, height: 100, channels: 3, background: '#fff' } }, left: 50, top: 0 }])
+    const half = await sharp({
+      create: { width: 100, height: 100, channels: 3, background: '#000' },
+    })
+      .composite([
+        {
+          input: { create: { width: 50, height: 100, channels: 3, background: '#fff' } },
+          left: 50,
+          top: 0,
+        },
+      ])
       .png()
       .toBuffer();
     const r = await uploadMsg({ imgBytes: new Uint8Array(half), suffix: 'png', blur: true });
@@ -77,8 +97,14 @@ describe('image upload', () => {
 
   it.each([
     ['text bytes', new TextEncoder().encode('hello, this is not an image at all')],
-    ['a PNG signature without an image', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])],
-    ['an SVG', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')],
+    [
+      'a PNG signature without an image',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]),
+    ],
+    [
+      'an SVG',
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'),
+    ],
     ['no bytes', new Uint8Array(0)],
     ['more than 10 MiB', new Uint8Array(10 * 1024 * 1024 + 1).fill(0xff)],
   ])('refuses %s with 10004', async (_what, bytes) => {
@@ -97,8 +123,14 @@ describe('image upload', () => {
   it('never lets a client text reach a file path', async () => {
     const r = await uploadMsg({ imgBytes: await picture('png'), suffix: '../../x/evil.png' });
     expect(r.code).toBe(0);
-    expect(r.getData<RespUploadAndCheckImg>('RespUploadAndCheckImg').imgPath).toMatch(/^img\/[0-9a-f]{32}\.png$/);
-    for (const p of ['img/../img/x.png', '%2e%2e/etc/passwd', 'img/00000000000000000000000000000000.png']) {
+    expect(r.getData<RespUploadAndCheckImg>('RespUploadAndCheckImg').imgPath).toMatch(
+      /^img\/[0-9a-f]{32}\.png$/,
+    );
+    for (const p of [
+      'img/../img/x.png',
+      '%2e%2e/etc/passwd',
+      'img/00000000000000000000000000000000.png',
+    ]) {
       expect((await fetchImage(p)).status).toBe(404);
     }
   });
