@@ -46,7 +46,8 @@ export interface AgentServerOptions<I> {
   ): void | Promise<void>;
   onSession?(session: AgentSession<I>, restored: boolean): void;
   onSessionEnd?(session: AgentSession<I>, reason: string): void;
-  onConnection?(info: ConnectionInfo): void;
+  /** Sees every well-formed connection attempt; returning false refuses it. */
+  onConnection?(info: ConnectionInfo): boolean | void;
   onClientFrame?(session: AgentSession<I>, frame: ClientFrame | undefined, raw: Uint8Array): void;
   /** Server heartbeat period, ms; well inside the client's receive deadline. */
   heartbeatInterval?: number;
@@ -296,12 +297,13 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     }
     track(socket);
     if (closed) return refuse(socket, 503, 'Service Unavailable');
-    opts.onConnection?.({
+    const wanted = opts.onConnection?.({
       kind: 'ws',
       pathAndQuery: req.url ?? '',
       params: parsed.params,
       encoding: parsed.encoding,
     });
+    if (wanted === false) return refuse(socket, 403, 'Forbidden');
     void decide(parsed.params).then((d) => {
       if (socket.destroyed || closed) return socket.destroy();
       if (d.kind === 'refuse') return refuse(socket, d.status, d.text);
@@ -321,12 +323,13 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     const parsed = parseConnectUrl(req.url ?? '', path);
     if (parsed === undefined) return refuse(socket, 400, 'Bad Request');
     if (closed) return refuse(socket, 503, 'Service Unavailable');
-    opts.onConnection?.({
+    const wanted = opts.onConnection?.({
       kind: 'tcp',
       pathAndQuery: req.url ?? '',
       params: parsed.params,
       encoding: parsed.encoding,
     });
+    if (wanted === false) return refuse(socket, 403, 'Forbidden');
     // Bytes behind the request wait until the session is known.
     const early: Buffer[] = head.length > 0 ? [head] : [];
     const hold = (chunk: Buffer) => early.push(chunk);

@@ -230,6 +230,29 @@ export class AgentSession<I = unknown> {
     });
   }
 
+  /**
+   * Sends a numbered frame with any fields (a reply out of turn, say); gives its seq. Replies
+   * normally go through the `reply` of their request.
+   */
+  sendFrame(frame: {
+    resp?: number;
+    cmd?: string;
+    code?: number;
+    error?: string;
+    body?: QorvValue | Uint8Array;
+  }): number {
+    if (this.ended) return 0;
+    return this.sendNumbered({
+      seq: 0,
+      resp: frame.resp ?? 0,
+      cmd: frame.cmd,
+      code: frame.code ?? 0,
+      error: frame.error,
+      time: Date.now(),
+      body: bodyBytes(frame.body),
+    });
+  }
+
   /** Makes the client reconnect (and restore this session). */
   sendError(text: string): void {
     this.sendSystem('_sys/error', text);

@@ -1,0 +1,160 @@
+// Shared pieces of the agent tests: a driven clock, waiting, a server with an echo handler.
+
+import {
+  setLogSink,
+  startup,
+  WebSocketClient,
+  type Clock,
+  type StartupRpcOptions,
+} from '@vantu/drovik';
+import { installNodeTransports } from '@vantu/drovik/node';
+import type { QorvValue } from '@vantu/qorv';
+import {
+  createAgentServer,
+  type AgentServer,
+  type AgentServerOptions,
+  type AgentSession,
+  type ClientFrame,
+  type ConnectionInfo,
+} from '../../src/agent';
+import { registerEchoTypes } from './echo_types';
+
+/** A clock whose time and timers move only when the test says so. */
+export class FakeClock implements Clock {
+  t = 1_750_000_000_000;
+  private timers = new Map<number, { at: number; fn: () => void }>();
+  private ids = 0;
+
+  now(): number {
+    return this.t;
+  }
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = ++this.ids;
+    this.timers.set(id, { at: this.t + ms, fn });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  /** Moves time forward, running each timer that falls due, in time order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    while (true) {
+      let next: [number, { at: number; fn: () => void }] | undefined;
+      for (const e of this.timers)
+        if (e[1].at <= end && (next === undefined || e[1].at < next[1].at)) next = e;
+      if (next === undefined) break;
+      this.timers.delete(next[0]);
+      this.t = Math.max(this.t, next[1].at);
+      next[1].fn();
+    }
+    this.t = end;
+  }
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Waits (in real time) until a condition holds; with a clock, every round also moves it by
+ * `step` ms, so frame-time deadlines pass without waiting for them.
+ */
+export async function until(
+  cond: () => boolean,
+  opts: { clock?: FakeClock; step?: number; ms?: number } = {},
+): Promise<void> {
+  const end = Date.now() + (opts.ms ?? 5000);
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    if (opts.clock !== undefined) opts.clock.advance(opts.step ?? 10);
+    await sleep(opts.clock !== undefined ? 1 : 3);
+  }
+}
+
+/** Runs a driven clock for `ms` of its time in ticks of `step`, letting I/O run between. */
+export async function runClock(clock: FakeClock, ms: number, step = 10): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    clock.advance(step);
+    await sleep(0);
+  }
+}
+
+export const defaultRpc: Required<StartupRpcOptions> = {
+  useTcp: false,
+  connectTimeout: 10000,
+  connectTryTimeout: 3000,
+  heartbeatInterval: 5000,
+  receiveTimeout: 10000,
+};
+
+export async function setup(rpc: StartupRpcOptions = {}, debug = false): Promise<void> {
+  await startup({ debug, url: 'http://127.0.0.1:1', rpc: { ...defaultRpc, ...rpc } });
+  installNodeTransports();
+  registerEchoTypes();
+}
+
+/** Collects the RPC client's diagnostic lines. */
+export function captureLog(): { lines: string[]; restore(): void } {
+  const lines: string[] = [];
+  const prev = setLogSink((l) => lines.push(l));
+  return { lines, restore: () => setLogSink(prev) };
+}
+
+export interface TestServer {
+  server: AgentServer<{ id: string }>;
+  connections: ConnectionInfo[];
+  /** Client frames as the server read them (undefined for heartbeats), per arrival. */
+  frames: {
+    session: AgentSession<{ id: string }>;
+    frame: ClientFrame | undefined;
+    raw: Uint8Array;
+  }[];
+  requests: { cmd: string; body: QorvValue | undefined; seq: number }[];
+  session(): AgentSession<{ id: string }>;
+}
+
+/** An agent server for the token "tok" whose handler echoes every body. */
+export async function echoServer(
+  extra: Partial<AgentServerOptions<{ id: string }>> = {},
+): Promise<TestServer> {
+  const connections: ConnectionInfo[] = [];
+  const frames: TestServer['frames'] = [];
+  const requests: TestServer['requests'] = [];
+  const server = await createAgentServer<{ id: string }>({
+    authenticate: (t) => (t === 'tok' || t.startsWith('tok ') ? { id: 'u1' } : undefined),
+    onRequest: (s, cmd, body, reply) => {
+      requests.push({ cmd, body, seq: s.lastClientSeq });
+      reply(body);
+    },
+    onConnection: (info) => {
+      connections.push(info);
+    },
+    onClientFrame: (session, frame, raw) => frames.push({ session, frame, raw: raw.slice() }),
+    log: () => undefined,
+    ...extra,
+  });
+  return {
+    server,
+    connections,
+    frames,
+    requests,
+    session() {
+      const s = [...server.sessions.values()];
+      if (s.length !== 1) throw new Error(`expected one session, found ${s.length}`);
+      return s[0]!;
+    },
+  };
+}
+
+export type Transport = 'ws' | 'tcp';
+
+/** The seqs of numbered client frames seen by the server, in arrival order. */
+export function seqsSeen(t: TestServer): number[] {
+  return t.frames.filter((f) => f.frame !== undefined && f.frame.seq > 0).map((f) => f.frame!.seq);
+}
+
+export function newClient(clock?: FakeClock): WebSocketClient {
+  return new WebSocketClient(clock === undefined ? {} : { clock });
+}
