@@ -31,6 +31,8 @@ export interface ArrivedRequest {
 export interface SessionInfo {
   sessId: number;
   connected: boolean;
+  /** Transport of the current connection. */
+  transport: 'ws' | 'tcp' | undefined;
   handled: number;
   restores: number;
 }
@@ -93,6 +95,7 @@ export class Sessions {
         return {
           sessId: s.sessId,
           connected: s.connection !== undefined,
+          transport: s.connection?.kind,
           handled: s.handledCount,
           restores: (s.data.get(RESTORES) as number | undefined) ?? 0,
         };

@@ -217,3 +217,12 @@ describe('bad requests on the logic endpoint', () => {
     expect(make(Game_Online, {})).toBeInstanceOf(Game_Online);
   });
 });
+
+describe('request registry', () => {
+  it('decodes every request type of the catalogue by its lower-cased command', () => {
+    const requests = server.logic.requests;
+    expect(requests.size).toBe(109);
+    for (const [cmd, info] of requests) expect(cmd).toBe(info.name.toLowerCase());
+    expect(requests.get('feeds_refresh')?.name).toBe('Feeds_Refresh');
+  });
+});

@@ -1,6 +1,7 @@
 import * as net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { options } from '@vantu/drovik';
 import { Feeds_Refresh, Game_RoleLogin, Game_SetMotto } from '@vantu/gen';
 import type { GameServer } from '../src/server';
 import { Player, authUser, make, signIn, startServer, waitFor } from './helpers';
@@ -149,6 +150,24 @@ describe('other login', () => {
     await waitFor(() => first.closes.length > 0, 5000, 'first session end');
     expect(first.closes).toEqual(['other login']);
     expect((await second.send(make(Feeds_Refresh, { endId: 0 }))).code).toBe(0);
+  });
+});
+
+describe('raw TCP', () => {
+  it('serves the raw TCP variant of the agent endpoint, restore included', async () => {
+    options.rpc.useTcp = true;
+    try {
+      const p = await join('sess-tcp');
+      expect(server.control.session(p.roleId)?.transport).toBe('tcp');
+      expect((await p.send(make(Game_SetMotto, { motto: 'over tcp' }))).code).toBe(0);
+      server.control.cut(p.roleId);
+      // Only the first attempt of a connecting phase uses TCP; the restore comes over WebSocket.
+      expect((await p.send(make(Game_SetMotto, { motto: 'back' }))).code).toBe(0);
+      expect(server.world.role(p.roleId).motto).toBe('back');
+      expect(server.control.session(p.roleId)?.restores).toBe(1);
+    } finally {
+      options.rpc.useTcp = false;
+    }
   });
 });
 
