@@ -120,6 +120,15 @@ export class GameLogic {
 
   /** Turns world events into pushes for the role concerned. */
   onWorldEvent(roleId: number, event: WorldEvent): void {
+    // A push that cannot be built or sent must never undo the change that caused it.
+    try {
+      this.deliver(roleId, event);
+    } catch (e) {
+      console.error('push failed:', event.type, e);
+    }
+  }
+
+  private deliver(roleId: number, event: WorldEvent): void {
     const role = this.world.roles.get(roleId);
     if (role === undefined) return;
     const patch = (h: HistoryRec | undefined): Plain | undefined =>
