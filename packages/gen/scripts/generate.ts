@@ -42,6 +42,15 @@ interface MapDef {
   valueType: string;
 }
 
+export type Transport = 'socket' | 'http';
+export interface ServiceOp {
+  service: string;
+  operation: string;
+  request: string;
+  reply: string;
+  transport: Transport;
+}
+
 export interface Schema {
   enums: EnumDef[];
   records: { domain: string; records: Rec[] }[];
@@ -49,6 +58,7 @@ export interface Schema {
   lists: ListDef[];
   maps: MapDef[];
   order: string[];
+  services: ServiceOp[];
 }
 
 function readJson<T>(path: string): T {
@@ -74,6 +84,7 @@ export function loadSchema(dir = schemaDir): Schema {
     lists: readJson(join(dir, 'lists.json')),
     maps: readJson(join(dir, 'maps.json')),
     order: readJson(join(dir, 'register_order.json')),
+    services: readJson(join(dir, 'services.json')),
   };
 }
 
@@ -165,6 +176,33 @@ class Model {
     }
     for (const l of schema.lists) this.ref(l.key);
     for (const m of schema.maps) this.ref(m.key);
+    this.checkServices();
+  }
+
+  /** Each operation sends one known request and expects one known reply; none sent twice. */
+  private checkServices(): void {
+    const sent = new Set<string>();
+    const ops = new Set<string>();
+    for (const op of this.schema.services) {
+      const where = `${op.service}.${op.operation}`;
+      if (!/^[A-Z]\w*Service$/.test(op.service)) throw new Error(`bad service name ${op.service}`);
+      if (!/^[a-z]\w*$/.test(op.operation) || reservedStatics.has(op.operation)) {
+        throw new Error(`${where}: bad operation name`);
+      }
+      if (ops.has(where)) throw new Error(`${where} named twice`);
+      ops.add(where);
+      if (this.messages.get(op.request)?.kind !== 'request') {
+        throw new Error(`${where}: ${op.request} is not a request`);
+      }
+      if (this.messages.get(op.reply)?.kind !== 'reply') {
+        throw new Error(`${where}: ${op.reply} is not a reply`);
+      }
+      if (sent.has(op.request)) throw new Error(`${where}: ${op.request} is sent twice`);
+      sent.add(op.request);
+      if (op.transport !== 'socket' && op.transport !== 'http') {
+        throw new Error(`${where}: unknown transport ${String(op.transport)}`);
+      }
+    }
   }
 
   ref(key: string): TypeRef {
@@ -561,6 +599,54 @@ function emitRegister(model: Model): Out {
   return out;
 }
 
+const SERVICE_SUPPORT = '../service';
+
+/** `FeedsService` -> `service/feeds_service`. */
+function serviceModule(service: string): string {
+  const snake = service.replace(/(?<=[a-z0-9])(?=[A-Z])/g, '_').toLowerCase();
+  return `service/${snake}`;
+}
+
+/** Holders of static operations, one per service, in schema order. */
+function emitServices(model: Model): Out[] {
+  const byService = new Map<string, ServiceOp[]>();
+  for (const op of model.schema.services) {
+    const ops = byService.get(op.service) ?? [];
+    ops.push(op);
+    byService.set(op.service, ops);
+  }
+  const outs: Out[] = [];
+  for (const [service, ops] of byService) {
+    const out = new Out(serviceModule(service));
+    out.use('@vantu/drovik', 'SendMsg');
+    out.use(`${SERVICE_SUPPORT}/receive_msg_wrap`, 'ReceiveMsgWrap', 'wrapReceiveMsg');
+    out.line(`export class ${service} {`);
+    out.line('  private constructor() {}');
+    for (const op of ops) {
+      out.useType(model, op.request);
+      out.useType(model, op.reply);
+      const delegate = op.transport === 'socket' ? 'currentSocket' : 'currentHttp';
+      out.use(`${SERVICE_SUPPORT}/delegates`, delegate);
+      out.line();
+      out.line(`  /** ${op.request} over ${op.transport === 'socket' ? 'the socket' : 'HTTP'}. */`);
+      const result = `Promise<ReceiveMsgWrap<${op.reply}>>`;
+      const head = `  static async ${op.operation}(request: ${op.request}): ${result} {`;
+      if (head.length <= 100) out.line(head);
+      else {
+        out.line(`  static async ${op.operation}(`);
+        out.line(`    request: ${op.request},`);
+        out.line(`  ): ${result} {`);
+      }
+      out.line(`    const raw = await ${delegate}().sendAsync(new SendMsg(request));`);
+      out.line(`    return wrapReceiveMsg(raw, ${op.reply});`);
+      out.line('  }');
+    }
+    out.line('}');
+    outs.push(out);
+  }
+  return outs;
+}
+
 function emitIndex(modules: string[]): Out {
   const out = new Out('index');
   for (const m of modules) out.line(`export * from './${m}';`);
@@ -579,7 +665,9 @@ export function generate(schema: Schema): Map<string, string> {
     outs.push(emitMessages(model, topic, messages));
   const modelModules = outs.map((o) => o.path);
   outs.push(emitDataFactories(model), emitMessageFactories(model), emitRegister(model));
-  outs.push(emitIndex(modelModules));
+  const services = emitServices(model);
+  outs.push(...services);
+  outs.push(emitIndex([...modelModules, ...services.map((o) => o.path)]));
   return new Map(outs.map((o) => [`${o.path}.ts`, o.render()]));
 }
 

@@ -6,3 +6,4 @@ export { OneFeedStore, _OneFeedStore } from './local_data/one_feed_store';
 export { WatchableList, _WatchableList } from './local_data/watchable_list';
 export { WatchableValue } from './local_data/watchable_value';
 export { ServerData } from './local_data/server_data';
+export { ReceiveMsgWrap, wrapReceiveMsg, type ReplyType } from './service/receive_msg_wrap';
