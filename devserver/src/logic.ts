@@ -293,7 +293,7 @@ export class GameLogic {
     });
 
     this.on('Game_SetMotto', 'socket', (req, ctx) => {
-      const role = w.setMotto(ctx.roleId, text(req, 'motto', 60, ''));
+      const role = w.setMotto(ctx.roleId, text(req, 'motto', 150, ''));
       return reply('RespNone', {}, { motto: role.motto });
     });
 

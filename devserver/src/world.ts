@@ -7,7 +7,7 @@ import { Code, refuse } from './errors';
 export const PAGE_SIZE = 10;
 export const MAX_COMMENT_CHARS = 140;
 export const MAX_TOPIC_CHARS = 500;
-export const MAX_MOTTO_CHARS = 60;
+export const MAX_MOTTO_CHARS = 150;
 export const MAX_NAME_CHARS = 32;
 export const MAX_SHAKES = 999;
 
@@ -188,7 +188,13 @@ export class World {
 
   setMotto(roleId: number, motto: string): RoleRec {
     const role = this.role(roleId);
-    role.motto = cleanText(motto, MAX_MOTTO_CHARS, 'motto');
+    // The client shows this refusal to the player as it stands.
+    if (motto.length > MAX_MOTTO_CHARS * 2)
+      refuse(Code.invalidArgument, `简介不能超过${MAX_MOTTO_CHARS}个字`);
+    const cleaned = cleanText(motto, MAX_MOTTO_CHARS * 2, 'motto');
+    if (cleaned.length > MAX_MOTTO_CHARS)
+      refuse(Code.invalidArgument, `简介不能超过${MAX_MOTTO_CHARS}个字`);
+    role.motto = cleaned;
     return role;
   }
 

@@ -348,11 +348,14 @@ describe('profile', () => {
     for (const req of [
       make(Game_SetImg, { path: '../../etc/passwd' }),
       make(Game_SetCover, { path: 'img/nope.jpg' }),
-      make(Game_SetMotto, { motto: 'x'.repeat(61) }),
+      make(Game_SetMotto, { motto: 'x'.repeat(151) }),
     ]) {
       expect((await alice.send(req)).code).toBeGreaterThan(0);
     }
     expect(alice.serverData.role!.motto).toBe('sunny');
+    const longest = '字'.repeat(150);
+    await alice.ok(make(Game_SetMotto, { motto: `  ${longest}\n` }), 'RespNone');
+    expect(alice.serverData.role!.motto).toBe(longest);
   });
 
   it('takes the Wi-Fi report', async () => {
