@@ -11,6 +11,11 @@ const shortText = 48;
 
 const empty = new Uint8Array(0);
 
+// Short ASCII texts (field names above all) recur in every message; a small direct-mapped
+// cache hands back the same string instead of building it again.
+const cachedMax = 16;
+const cacheSlots = 1024;
+
 export class DataReader {
   input: Uint8Array | undefined;
   length: number | undefined;
@@ -18,6 +23,9 @@ export class DataReader {
   private view: DataView | undefined;
   // Scratch for the UTF-16 units of a short text.
   private readonly units: number[] = [];
+  private readonly cacheBytes = new Uint8Array(cacheSlots * cachedMax);
+  private readonly cacheLengths = new Uint8Array(cacheSlots);
+  private readonly cacheTexts: string[] = new Array<string>(cacheSlots).fill('');
 
   reset(bytes?: Uint8Array): void {
     this.input = bytes;
@@ -137,17 +145,15 @@ export class DataReader {
     const b = this.input!;
     const end = p + n;
     let text: string;
-    if (n <= shortText) {
-      // Fast path for ASCII, the common case for keys and short values.
+    if (n <= cachedMax) {
+      text = this.shortAscii(b, p, n) ?? this.decodeShort(b, p, end);
+    } else if (n <= shortText) {
       let i = p;
-      text = '';
-      while (i < end) {
-        const c = b[i]!;
-        if (c >= 0x80) break;
-        text += String.fromCharCode(c);
-        i++;
-      }
-      if (i < end) text = this.decodeShort(b, p, end);
+      while (i < end && b[i]! < 0x80) i++;
+      text =
+        i === end
+          ? String.fromCharCode.apply(null, b.subarray(p, end) as unknown as number[])
+          : this.decodeShort(b, p, end);
     } else {
       try {
         text = textDecoder.decode(b.subarray(p, end));
@@ -156,6 +162,33 @@ export class DataReader {
       }
     }
     this.position = end;
+    return text;
+  }
+
+  /** An ASCII text of at most 16 bytes through the cache; undefined when not ASCII. */
+  private shortAscii(b: Uint8Array, p: number, n: number): string | undefined {
+    let h = n;
+    for (let i = 0; i < n; i++) {
+      const c = b[p + i]!;
+      if (c >= 0x80) return undefined;
+      h = Math.imul(h, 31) + c;
+    }
+    const slot = (h ^ (h >>> 12)) & (cacheSlots - 1);
+    const at = slot * cachedMax;
+    const bytes = this.cacheBytes;
+    if (this.cacheLengths[slot] === n) {
+      let i = 0;
+      while (i < n && bytes[at + i] === b[p + i]) i++;
+      if (i === n) return this.cacheTexts[slot];
+    }
+    let text = '';
+    for (let i = 0; i < n; i++) {
+      const c = b[p + i]!;
+      bytes[at + i] = c;
+      text += String.fromCharCode(c);
+    }
+    this.cacheLengths[slot] = n;
+    this.cacheTexts[slot] = text;
     return text;
   }
 

@@ -135,6 +135,15 @@ export class DataWriter {
   writeUTF(text: string): void {
     if (typeof text !== 'string') throw new TypeError('writeUTF: text must be a string');
     const len = text.length;
+    if (len < 43) {
+      // At most 126 bytes: the count is one byte, known to fit before the text is written.
+      if (this.capacity < this.position + 1 + len * 3) this.increaseBufferSize(1 + len * 3);
+      const p = this.position;
+      const n = this.utf8Loop(text, p + 1);
+      this.buffer[p] = n;
+      this.position = p + 1 + n;
+      return;
+    }
     const max = len * 3;
     const prefix = sizeOf7BitInt(max);
     if (this.capacity < this.position + prefix + max) this.increaseBufferSize(prefix + max);

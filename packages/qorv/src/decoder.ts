@@ -19,14 +19,21 @@ import {
   nullValue,
 } from './value';
 
+// Up to this many elements, duplicate keys are found by a scan instead of an index.
+const smallDocument = 16;
+
 export class QorvDecoder {
   readonly reader = new DataReader();
-  private readonly table: string[] = [];
+  // Texts in number order; only the first `count` belong to the current call.
+  private table: string[] = [];
+  private count = 0;
   private depth = 0;
 
   reset(bytes?: Uint8Array): void {
     this.reader.reset(bytes);
-    this.table.length = 0;
+    // Drop a large table instead of keeping its texts alive; a small one is overwritten.
+    if (this.count > 1024) this.table = [];
+    this.count = 0;
     this.depth = 0;
   }
 
@@ -40,18 +47,20 @@ export class QorvDecoder {
 
   private backReference(): string {
     const index = this.reader.read7BitInt();
-    const table = this.table;
-    if (index >= table.length) {
+    if (index >= this.count) {
       throw new RangeError(
-        `Bad back-reference: index ${index}, but only ${table.length} texts were read`,
+        `Bad back-reference: index ${index}, but only ${this.count} texts were read`,
       );
     }
-    return table[index]!;
+    return this.table[index]!;
   }
 
   private readText(): string {
     const text = this.reader.readUTF();
-    this.table.push(text);
+    const n = this.count;
+    if (n < this.table.length) this.table[n] = text;
+    else this.table.push(text);
+    this.count = n + 1;
     return text;
   }
 
@@ -123,17 +132,13 @@ export class QorvDecoder {
     for (let i = 0; i < n; i++) {
       const key = this.decodeKey();
       const value = this.decode();
-      if (i < 8 && els.length === i) {
+      const len = els.length;
+      if (len < smallDocument) {
         // Few elements: a direct duplicate scan is cheaper than the document's own lookup.
-        let dup = -1;
-        for (let k = 0; k < i; k++) {
-          if (els[k]!.key === key) {
-            dup = k;
-            break;
-          }
-        }
-        if (dup < 0) els.push(new QorvElement(key, value));
-        else els[dup]!.value = value;
+        let k = 0;
+        while (k < len && els[k]!.key !== key) k++;
+        if (k === len) els.push(new QorvElement(key, value));
+        else els[k]!.value = value;
       } else {
         doc.set(key, value);
       }

@@ -1,19 +1,7 @@
 // Binary encoder: one tag byte per value, texts numbered for back-references within one call.
 
 import { DataWriter } from './data_writer';
-import type {
-  QorvArray,
-  QorvBinary,
-  QorvBool,
-  QorvDateTime,
-  QorvDocument,
-  QorvDouble,
-  QorvFloat,
-  QorvInt,
-  QorvLong,
-  QorvString,
-  QorvValue,
-} from './value';
+import type { QorvArray, QorvDocument, QorvValue } from './value';
 import type { DateTime } from './utils';
 
 export const backReferenceTag = 99;
@@ -21,14 +9,31 @@ export const backReferenceTag = 99;
 /** Documents and arrays may nest at most this deep (guards against cycles and stack overflow). */
 export const maxNestingDepth = 1000;
 
+/** A text's number in the call that last used it. */
+interface Slot {
+  call: number;
+  index: number;
+}
+
+// Texts stay in the lookup between calls (a call only counts as a hit when the slot is its
+// own), so field names cost one lookup and no insertion; the lookup is dropped past this size.
+const maxRetainedTexts = 8192;
+
 export class QorvEncoder {
   readonly writer = new DataWriter();
-  private readonly table = new Map<string, number>();
+  private slots = new Map<string, Slot>();
+  private call = 1;
+  private count = 0;
   private depth = 0;
 
   reset(): void {
     this.writer.reset();
-    this.table.clear();
+    if (this.slots.size > maxRetainedTexts || this.call >= Number.MAX_SAFE_INTEGER) {
+      this.slots = new Map();
+      this.call = 0;
+    }
+    this.call++;
+    this.count = 0;
     this.depth = 0;
   }
 
@@ -89,15 +94,18 @@ export class QorvEncoder {
 
   /** A text in full the first time, as a back-reference every later time within this call. */
   encodeString(text: string): void {
-    const table = this.table;
     const w = this.writer;
-    const index = table.get(text);
-    if (index !== undefined) {
+    const slot = this.slots.get(text);
+    if (slot === undefined) {
+      this.slots.set(text, { call: this.call, index: this.count++ });
+    } else if (slot.call !== this.call) {
+      slot.call = this.call;
+      slot.index = this.count++;
+    } else {
       w.writeInt8(backReferenceTag);
-      w.write7BitInt(index);
+      w.write7BitInt(slot.index);
       return;
     }
-    table.set(text, table.size);
     w.writeInt8(5);
     w.writeUTF(text);
   }
@@ -108,40 +116,7 @@ export class QorvEncoder {
       this.writer.writeInt8(0);
       return;
     }
-    switch (value.type) {
-      case 1:
-        this.encodeInt((value as QorvInt).value);
-        return;
-      case 2:
-        this.encodeLong((value as QorvLong).value);
-        return;
-      case 3:
-        this.encodeFloat((value as QorvFloat).value);
-        return;
-      case 4:
-        this.encodeDouble((value as QorvDouble).value);
-        return;
-      case 5:
-        this.encodeString((value as QorvString).value);
-        return;
-      case 6:
-        this.encodeBoolean((value as QorvBool).value);
-        return;
-      case 7:
-        this.encodeBinary((value as QorvBinary).value);
-        return;
-      case 8:
-        this.encodeDocument(value as QorvDocument);
-        return;
-      case 9:
-        this.encodeArray(value as QorvArray);
-        return;
-      case 10:
-        this.encodeDateTime((value as QorvDateTime).value);
-        return;
-      default:
-        this.writer.writeInt8(0);
-    }
+    value.encodeTo(this);
   }
 
   private enter(): void {
@@ -150,7 +125,7 @@ export class QorvEncoder {
     }
   }
 
-  private encodeDocument(doc: QorvDocument): void {
+  encodeDocument(doc: QorvDocument): void {
     this.enter();
     const els = doc.elements;
     const n = els.length;
@@ -160,20 +135,20 @@ export class QorvEncoder {
     for (let i = 0; i < n; i++) {
       const e = els[i]!;
       this.encodeString(e.key);
-      this.encode(e.value);
+      e.value.encodeTo(this);
     }
     if (els.length !== n) throw new Error('Document changed while it was being encoded');
     this.depth--;
   }
 
-  private encodeArray(arr: QorvArray): void {
+  encodeArray(arr: QorvArray): void {
     this.enter();
     const items = arr.items;
     const n = items.length;
     const w = this.writer;
     w.writeInt8(9);
     w.write7BitInt(n);
-    for (let i = 0; i < n; i++) this.encode(items[i]);
+    for (let i = 0; i < n; i++) items[i]!.encodeTo(this);
     if (items.length !== n) throw new Error('Array changed while it was being encoded');
     this.depth--;
   }

@@ -1,6 +1,6 @@
 // The Qorv value tree: eleven node kinds, each converting itself to every scalar form.
 
-import { encode } from './encoder';
+import { type QorvEncoder, encode } from './encoder';
 import { JsonEncoderConfig, jsonEncode } from './json_encoder';
 import {
   DateTime,
@@ -44,6 +44,9 @@ function fromMs(ms: number): DateTime {
 export abstract class QorvValue {
   /** Tag of this node's kind. */
   abstract get type(): number;
+
+  /** Writes this node at the encoder's position (one dispatch per node instead of a tag test). */
+  abstract encodeTo(e: QorvEncoder): void;
 
   asInt(): number {
     return 0;
@@ -134,6 +137,9 @@ export class QorvNull extends QorvValue {
   get type(): number {
     return QorvType.Null;
   }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeNull();
+  }
   override isNull(): boolean {
     return true;
   }
@@ -152,6 +158,9 @@ export class QorvInt extends QorvValue {
   }
   get type(): number {
     return QorvType.Int;
+  }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeInt(this.value);
   }
   override isInt(): boolean {
     return true;
@@ -189,6 +198,9 @@ export class QorvLong extends QorvValue {
   }
   get type(): number {
     return QorvType.Long;
+  }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeLong(this.value);
   }
   override isLong(): boolean {
     return true;
@@ -250,6 +262,9 @@ export class QorvFloat extends QorvFloating {
   get type(): number {
     return QorvType.Float;
   }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeFloat(this.value);
+  }
   override isFloat(): boolean {
     return true;
   }
@@ -258,6 +273,9 @@ export class QorvFloat extends QorvFloating {
 export class QorvDouble extends QorvFloating {
   get type(): number {
     return QorvType.Double;
+  }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeDouble(this.value);
   }
   override isDouble(): boolean {
     return true;
@@ -273,6 +291,9 @@ export class QorvString extends QorvValue {
   }
   get type(): number {
     return QorvType.String;
+  }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeString(this.value);
   }
   override isString(): boolean {
     return true;
@@ -315,6 +336,9 @@ export class QorvBool extends QorvValue {
   get type(): number {
     return QorvType.Bool;
   }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeBoolean(this.value);
+  }
   override isBool(): boolean {
     return true;
   }
@@ -348,6 +372,9 @@ export class QorvBinary extends QorvValue {
   get type(): number {
     return QorvType.Binary;
   }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeBinary(this.value);
+  }
   override isBinary(): boolean {
     return true;
   }
@@ -368,6 +395,9 @@ export class QorvDateTime extends QorvValue {
   }
   get type(): number {
     return QorvType.DateTime;
+  }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeDateTime(this.value);
   }
   override isDateTime(): boolean {
     return true;
@@ -407,7 +437,7 @@ export class QorvElement {
 }
 
 // Small documents are searched linearly; the index is built once a document grows past this.
-const indexThreshold = 8;
+const indexThreshold = 16;
 
 export class QorvDocument extends QorvValue {
   /** Elements in the order in which their keys were first set. */
@@ -416,6 +446,9 @@ export class QorvDocument extends QorvValue {
 
   get type(): number {
     return QorvType.Document;
+  }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeDocument(this);
   }
   override isDocument(): boolean {
     return true;
@@ -500,6 +533,9 @@ export class QorvArray extends QorvValue {
   }
   get type(): number {
     return QorvType.Array;
+  }
+  encodeTo(e: QorvEncoder): void {
+    e.encodeArray(this);
   }
   override isArray(): boolean {
     return true;
