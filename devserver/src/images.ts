@@ -85,6 +85,26 @@ function encodeAs(img: Sharp, kind: ImageKind, animated: boolean): Sharp {
   }
 }
 
+/** A smaller, strongly blurred copy in the same kind (first frame of an animation). */
+async function blurredCopy(bytes: Uint8Array, kind: ImageKind): Promise<Uint8Array> {
+  const img = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS }).resize({
+    width: 640,
+    height: 640,
+    fit: 'inside',
+    withoutEnlargement: true,
+  });
+  const meta = await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS }).metadata();
+  const sigma = Math.max(6, Math.round(Math.min(meta.width, meta.height, 640) / 20));
+  return new Uint8Array(await encodeAs(img.blur(sigma), kind, false).toBuffer());
+}
+
+function kindOfContentType(contentType: string): ImageKind | undefined {
+  for (const [kind, info] of Object.entries(KIND_INFO)) {
+    if (info.contentType === contentType) return kind as ImageKind;
+  }
+  return undefined;
+}
+
 export class ImageStore {
   private readonly images = new Map<string, StoredImage>();
   private totalBytes = 0;
@@ -167,19 +187,18 @@ export class ImageStore {
 
     const imgPath = this.newPath(kind, clientSuffix);
     const contentType = KIND_INFO[kind].contentType;
-    if (blur) {
-      const sigma = Math.max(6, Math.round(Math.min(width, height, 640) / 20));
-      const blurred = await encodeAs(
-        sharp(clean, { limitInputPixels: MAX_IMAGE_PIXELS })
-          .resize({ width: 640, height: 640, fit: 'inside', withoutEnlargement: true })
-          .blur(sigma),
-        kind,
-        false,
-      ).toBuffer();
-      this.put(imgPath + BLUR_SUFFIX, new Uint8Array(blurred), contentType);
-    }
+    if (blur) this.put(imgPath + BLUR_SUFFIX, await blurredCopy(clean, kind), contentType);
     this.put(imgPath, new Uint8Array(clean), contentType, { width, height });
     return { imgPath, width, height };
+  }
+
+  /** Makes the blurred copy of a stored picture when it has none yet. */
+  async ensureBlur(path: string): Promise<void> {
+    const img = this.images.get(path);
+    if (img === undefined || this.images.has(path + BLUR_SUFFIX)) return;
+    const kind = kindOfContentType(img.contentType);
+    if (kind === undefined) return;
+    this.put(path + BLUR_SUFFIX, await blurredCopy(img.bytes, kind), img.contentType);
   }
 
   /** Stores program-made bytes of a known kind under a new name. */

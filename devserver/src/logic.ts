@@ -8,7 +8,14 @@ import type { ImageStore } from './images';
 import { MAX_IMAGE_BYTES } from './images';
 import { Accounts } from './accounts';
 import { readRecord, toDocument, typeInfo } from './wire';
-import { World, type HistoryRec, type Plain, type RoleRec, type WorldEvent } from './world';
+import {
+  TopicType,
+  World,
+  type HistoryRec,
+  type Plain,
+  type RoleRec,
+  type WorldEvent,
+} from './world';
 
 export type Transport = 'socket' | 'http';
 
@@ -358,7 +365,7 @@ export class GameLogic {
       );
     });
 
-    this.on('Feeds_AddTopic', 'socket', (req, ctx) => {
+    this.on('Feeds_AddTopic', 'socket', async (req, ctx) => {
       const typ = int(req, 'typ', { max: 1000 });
       const rawItems = req['items'];
       if (!Array.isArray(rawItems)) refuse(Code.invalidArgument, 'items is required');
@@ -374,6 +381,10 @@ export class GameLogic {
           height: stored.height ?? int(item, 'height', { optional: 0, max: 100000 }),
         };
       });
+      // A shake photo is shared by its blurred copy, which must exist however it was uploaded.
+      if (typ === TopicType.shake) {
+        for (const item of items) await this.images.ensureBlur(item.path);
+      }
       const topic = w.addTopic(
         ctx.roleId,
         typ,

@@ -309,6 +309,22 @@ describe('likes, comments and pushes between two players', () => {
     expect(server.world.histories.get(alice.roleId)!.length).toBe(before + 1);
     await alice.waitPush('Feeds_Notify');
 
+    // A shake photo uploaded without its blurred copy gets one when it is published.
+    const sharpOnly = await upload(alice, false);
+    expect(server.images.has(`${sharpOnly}_blur`)).toBe(false);
+    await alice.ok(
+      make(Feeds_AddTopic, {
+        typ: EMTopicType.shake,
+        content: '',
+        items: [
+          make(GDTopicItem, { typ: EMTopicItemType.img, path: sharpOnly, height: 0, width: 0 }),
+        ],
+        maxNum: 1,
+      }),
+      'Feeds_AddTopicR',
+    );
+    expect(server.images.has(`${sharpOnly}_blur`)).toBe(true);
+
     const plain = await publish(alice, 'plain');
     expect((await bob.send(make(Feeds_PlayReport, { topicId: plain }))).code).toBeGreaterThan(0);
   });
