@@ -31,6 +31,12 @@ describe('generator', () => {
     }
     expect([...a.keys()]).toContain('data/enums.ts');
     expect([...a.keys()]).toContain('reg/register.ts');
+    expect([...a.keys()].filter((p) => p.startsWith('service/'))).toEqual([
+      'service/feeds_service.ts',
+      'service/game_service.ts',
+      'service/http_service.ts',
+      'service/login_service.ts',
+    ]);
   });
 
   it('matches the committed generated code', () => {
@@ -65,6 +71,31 @@ describe('generator', () => {
     ['a name missing from the order', (s) => s.order.pop(), /register order differs/],
     ['a name given twice', (s) => s.enums.push(s.enums[0]), /twice/],
     ['an enum value of the wrong kind', (s) => (s.enums[0].members[0].value = 'x'), /is not int/],
+    [
+      'an operation sending a reply',
+      (s) => (s.services[0].request = 'Feeds_LikeR'),
+      /Feeds_LikeR is not a request/,
+    ],
+    [
+      'an operation expecting a request',
+      (s) => (s.services[0].reply = 'Feeds_Like'),
+      /Feeds_Like is not a reply/,
+    ],
+    [
+      'one request sent by two operations',
+      (s) => s.services.push({ ...s.services[0], operation: 'likeAgain' }),
+      /Feeds_Like is sent twice/,
+    ],
+    [
+      'an unknown transport',
+      (s) => (s.services[0].transport = 'tcp' as 'socket'),
+      /unknown transport tcp/,
+    ],
+    [
+      'an operation name that clashes with a static',
+      (s) => (s.services[0].operation = 'name'),
+      /bad operation name/,
+    ],
   ];
   it.each(broken)('refuses a schema with %s', (_what, spoil, message) => {
     const schema = loadSchema();
