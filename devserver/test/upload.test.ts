@@ -63,8 +63,27 @@ describe('image upload', () => {
       expect(pixels.info.width).toBe(80);
       expect(Math.abs(pixels.data[0]! - red.r)).toBeLessThan(24);
       expect((await fetchImage(`${data.imgPath}_blur`)).status).toBe(404);
+      const etag = res.headers.get('etag')!;
+      const again = await fetch(`${server.address}/${data.imgPath}`, {
+        headers: { 'If-None-Match': etag },
+      });
+      expect(again.status).toBe(304);
     },
   );
+
+  it('answers the CORS preflight of a browser client', async () => {
+    const res = await fetch(`${server.address}/http/uploadandcheckimg`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://example.test',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type, encoding',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('encoding');
+  });
 
   it('stores a blurred copy under the same address with "_blur" appended', async () => {
     const half = await sharp({
