@@ -2,6 +2,8 @@ import * as net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { options } from '@vantu/drovik';
+import { decode } from '@vantu/qorv';
+import { createGameServer } from '../src/server';
 import { Feeds_Refresh, Game_RoleLogin, Game_SetMotto } from '@vantu/gen';
 import type { GameServer } from '../src/server';
 import { Player, authUser, make, signIn, startServer, waitFor } from './helpers';
@@ -216,10 +218,48 @@ describe('restore', () => {
       ws.on('close', () => resolve());
       ws.on('error', () => resolve());
     });
-    const { decode } = await import('@vantu/qorv');
     const doc = decode(new Uint8Array(frames[0]!)).asDocument()!;
     expect(doc.get('cmd')!.asString()).toBe('_sys/fatal');
     expect(doc.get('error')!.asString()).not.toBe('');
+  });
+
+  it('restores within the session lifetime and ends an expired session with _sys/fatal', async () => {
+    const short = await createGameServer({ port: 0, demo: false, sessionTtlMs: 150 });
+    try {
+      const role = short.world.createRole('sess-short');
+      const token = short.accounts.issue(role.id);
+      const base = short.address.replace(/^http/, 'ws');
+      const open = (sessId: number, isRestore: number) =>
+        new Promise<{ ws: WebSocket; frames: Buffer[] }>((resolve, reject) => {
+          const ws = new WebSocket(base + agentUrl(token, sessId, isRestore));
+          const frames: Buffer[] = [];
+          ws.on('message', (d: Buffer) => frames.push(d));
+          ws.once('open', () => resolve({ ws, frames }));
+          ws.once('error', reject);
+        });
+      const fatalOf = (frames: Buffer[]) =>
+        frames
+          .filter((f) => f.length > 1)
+          .map((f) => decode(new Uint8Array(f)).asDocument()!)
+          .find((d) => d.get('cmd')?.asString() === '_sys/fatal');
+
+      const a = await open(777, 0);
+      a.ws.close();
+      await waitFor(() => short.control.session(role.id)?.connected === false, 2000, 'detach');
+      const back = await open(777, 1);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(fatalOf(back.frames)).toBeUndefined();
+      expect(short.control.session(role.id)?.restores).toBe(1);
+      back.ws.close();
+
+      await new Promise((r) => setTimeout(r, 400));
+      const late = await open(777, 1);
+      await waitFor(() => fatalOf(late.frames) !== undefined, 2000, 'fatal');
+      expect(fatalOf(late.frames)!.get('error')!.asString()).not.toBe('');
+      late.ws.terminate();
+    } finally {
+      await short.stop();
+    }
   });
 
   it('ends a session on request of the test control with its reason', async () => {
