@@ -15,7 +15,8 @@ const LOGIC_PATH = /^\/([A-Za-z][A-Za-z0-9]{0,31})\/([A-Za-z][A-Za-z0-9]{0,63})$
 const IMAGE_PATH = /^\/(img\/[0-9a-f]{32}\.(?:jpg|jpeg|png|webp|gif)(?:_blur)?)$/;
 
 function int(n: number): QorvInt | QorvLong {
-  return n >= -2147483648 && n <= 2147483647 ? new QorvInt(n) : new QorvLong(BigInt(n));
+  // An Int is read back unsigned, so a negative number must travel as a Long.
+  return n >= 0 && n <= 2147483647 ? new QorvInt(n) : new QorvLong(BigInt(n));
 }
 
 /** A server envelope as a document, keys in the envelope's field order, absent ones left out. */

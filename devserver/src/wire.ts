@@ -22,7 +22,6 @@ import {
 } from '@vantu/qorv';
 import { Code, refuse } from './errors';
 
-const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 /** Deepest nesting accepted in a request; the catalogue needs far less. */
 const MAX_DEPTH = 16;
@@ -152,7 +151,8 @@ export function readRecord(
 function writeInteger(n: number): QorvValue {
   if (!Number.isFinite(n)) return new QorvInt(0);
   const i = Math.trunc(n);
-  return i >= INT32_MIN && i <= INT32_MAX ? new QorvInt(i) : new QorvLong(BigInt(i));
+  // An Int is read back unsigned, so a negative number must travel as a Long.
+  return i >= 0 && i <= INT32_MAX ? new QorvInt(i) : new QorvLong(BigInt(i));
 }
 
 function defaultOf(info: TypeInfo): QorvValue | undefined {

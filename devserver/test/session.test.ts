@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { options } from '@vantu/drovik';
 import { decode } from '@vantu/qorv';
 import { createGameServer } from '../src/server';
-import { Feeds_Refresh, Game_RoleLogin, Game_SetMotto } from '@vantu/gen';
+import { Feeds_NotifyLike, Feeds_Refresh, Game_RoleLogin, Game_SetMotto } from '@vantu/gen';
 import type { GameServer } from '../src/server';
 import { Player, authUser, make, signIn, startServer, waitFor } from './helpers';
 
@@ -260,6 +260,19 @@ describe('restore', () => {
     } finally {
       await short.stop();
     }
+  });
+
+  it('pushes what the test control gives, negative numbers included', async () => {
+    const p = await join('sess-push');
+    expect(
+      server.control.push(p.roleId, 'Feeds_NotifyLike', { topicId: 7, like: true, likeNum: -3 }),
+    ).toBe(true);
+    const [m] = await p.waitPush('Feeds_NotifyLike');
+    expect(m!.getData<Feeds_NotifyLike>('Feeds_NotifyLike')).toMatchObject({
+      topicId: 7,
+      like: true,
+      likeNum: -3,
+    });
   });
 
   it('ends a session on request of the test control with its reason', async () => {
