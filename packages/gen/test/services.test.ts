@@ -395,9 +395,10 @@ describe('missing delegates', () => {
   it.each([
     ['socket', () => GameService.setMotto(new gen.Game_SetMotto()), /no socket delegate/],
     ['HTTP', () => HttpService.uploadAndCheckImg(new Http_UploadAndCheckImg()), /no HTTP/],
-  ] as const)('an operation without the %s delegate fails and sends nothing', async (_w, op, m) => {
-    WebSocketDelegate.current = undefined;
-    HttpDelegate.current = undefined;
+  ] as const)('an operation without the %s delegate fails and sends nothing', async (w, op, m) => {
+    // Only the one it needs is missing; the other stays in place.
+    if (w === 'socket') WebSocketDelegate.current = undefined;
+    else HttpDelegate.current = undefined;
     await expect(op()).rejects.toThrow(m);
     await new Promise((r) => setTimeout(r, 50));
     expect(endpoints.arrivals).toEqual([]);
