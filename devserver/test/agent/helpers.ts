@@ -1,4 +1,5 @@
 // Shared pieces of the agent tests: a driven clock, waiting, a server with an echo handler.
+import * as net from 'node:net';
 
 import {
   setLogSink,
@@ -128,12 +129,17 @@ export async function echoServer(
       requests.push({ cmd, body, seq: s.lastClientSeq });
       reply(body);
     },
-    onConnection: (info) => {
-      connections.push(info);
-    },
-    onClientFrame: (session, frame, raw) => frames.push({ session, frame, raw: raw.slice() }),
     log: () => undefined,
     ...extra,
+    // Recorded whatever the test adds.
+    onConnection: (info) => {
+      connections.push(info);
+      return extra.onConnection?.(info);
+    },
+    onClientFrame: (session, frame, raw) => {
+      frames.push({ session, frame, raw: raw.slice() });
+      extra.onClientFrame?.(session, frame, raw);
+    },
   });
   return {
     server,
@@ -157,4 +163,119 @@ export function seqsSeen(t: TestServer): number[] {
 
 export function newClient(clock?: FakeClock): WebSocketClient {
   return new WebSocketClient(clock === undefined ? {} : { clock });
+}
+
+/** Small seeded random source, so that a failing run can be repeated. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface ChaosOptions {
+  rand: () => number;
+  /** Bytes (both directions together) a connection may carry before it is cut. */
+  budget(): number;
+  /** Largest delay added to a forwarded piece, ms (order is kept). */
+  maxDelay: number;
+  /** Cut chunks into random pieces. */
+  split: boolean;
+}
+
+export interface ChaosProxy {
+  port: number;
+  readonly connections: number;
+  readonly cuts: number;
+  close(): Promise<void>;
+}
+
+/** A loopback proxy that delays and splits chunks and cuts connections, mid-frame included. */
+export async function chaosProxy(targetPort: number, opts: ChaosOptions): Promise<ChaosProxy> {
+  let connections = 0;
+  let cuts = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((down) => {
+    connections++;
+    const up = net.connect(targetPort, '127.0.0.1');
+    sockets.add(down);
+    sockets.add(up);
+    let budget = opts.budget();
+    let dead = false;
+    const kill = () => {
+      if (dead) return;
+      dead = true;
+      cuts++;
+      down.destroy();
+      up.destroy();
+    };
+    const end = () => {
+      dead = true;
+      down.destroy();
+      up.destroy();
+    };
+    for (const s of [down, up]) {
+      s.on('error', end);
+      s.on('close', () => {
+        sockets.delete(s);
+        end();
+      });
+    }
+    const pipe = (from: net.Socket, to: net.Socket) => {
+      // One FIFO per direction, drained by one timer: TCP never reorders, and neither may we.
+      const queue: { at: number; fn: () => void }[] = [];
+      let lastAt = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const pump = () => {
+        timer = undefined;
+        const now = Date.now();
+        while (queue.length > 0 && queue[0]!.at <= now) queue.shift()!.fn();
+        if (queue.length > 0) timer = setTimeout(pump, queue[0]!.at - now);
+      };
+      const later = (fn: () => void) => {
+        const at = Math.max(Date.now(), lastAt) + Math.floor(opts.rand() * (opts.maxDelay + 1));
+        lastAt = at;
+        queue.push({ at, fn });
+        if (timer === undefined) timer = setTimeout(pump, at - Date.now());
+      };
+      from.on('data', (chunk: Buffer) => {
+        if (dead) return;
+        let piece = chunk;
+        let cut = false;
+        if (budget <= piece.length) {
+          piece = piece.subarray(0, budget);
+          cut = true;
+        }
+        budget -= piece.length;
+        const parts: Buffer[] = [];
+        while (piece.length > 0) {
+          const n = opts.split ? 1 + Math.floor(opts.rand() * piece.length) : piece.length;
+          parts.push(piece.subarray(0, n));
+          piece = piece.subarray(n);
+        }
+        for (const p of parts) later(() => !dead && to.write(p));
+        if (cut) later(kill);
+      });
+    };
+    pipe(down, up);
+    pipe(up, down);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    get connections() {
+      return connections;
+    },
+    get cuts() {
+      return cuts;
+    },
+    async close() {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
 }
