@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ReceiveMsg } from '../src/rpc/receive_msg';
+import { redact } from '../src/utils/log';
 import { startup } from '../src/startup';
 import {
   defaultAgentUrl,
@@ -110,5 +111,21 @@ describe('agent address helpers', () => {
     ['https://a.test', 'wss://a.test/agent'],
   ])('derives the agent address of %s', (base, expected) => {
     expect(defaultAgentUrl(base)).toBe(expected);
+  });
+});
+
+describe('redact', () => {
+  it.each([
+    ['Invalid URL: ws://h.test/agent?p=%7Btoken%7D&e=x', 'Invalid URL: <address>'],
+    ['connect ECONNREFUSED 127.0.0.1:8080', 'connect ECONNREFUSED <host>'],
+    ['getaddrinfo ENOTFOUND api.game.test', 'getaddrinfo ENOTFOUND <host>'],
+    ['at /agent?p=abc def', 'at /agent?p=<redacted> def'],
+    ['Unexpected server response: 403', 'Unexpected server response: 403'],
+  ])('%s', (text, expected) => {
+    expect(redact(text)).toBe(expected);
+  });
+
+  it('removes given texts verbatim', () => {
+    expect(redact('failed on bad host/agent?x', 'bad host/agent?x')).toBe('failed on <address>');
   });
 });

@@ -29,6 +29,9 @@ export function errorText(e: unknown): string {
 
 const queryPattern = /\?p=[^\s"'<>]*/g;
 const addressPattern = /\b(?:wss?|https?):\/\/[^\s"'<>]*/gi;
+// Host and port as socket errors quote them ("ECONNREFUSED 10.0.0.1:443").
+const hostPortPattern =
+  /\b(?:\d{1,3}(?:\.\d{1,3}){3}|[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}|localhost)(?::\d+)?\b|\[[0-9A-Fa-f:.]+\](?::\d+)?/g;
 
 /**
  * Removes addresses and session queries from a text before it is printed: the agent address
@@ -39,5 +42,8 @@ export function redact(text: string, ...secrets: (string | undefined)[]): string
   for (const s of secrets) {
     if (s !== undefined && s !== '') out = out.split(s).join('<address>');
   }
-  return out.replace(addressPattern, '<address>').replace(queryPattern, '?p=<redacted>');
+  return out
+    .replace(addressPattern, '<address>')
+    .replace(queryPattern, '?p=<redacted>')
+    .replace(hostPortPattern, '<host>');
 }
