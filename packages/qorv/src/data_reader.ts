@@ -11,6 +11,14 @@ const shortText = 48;
 
 const empty = new Uint8Array(0);
 
+// Multi-byte numbers go through one scratch word on little-endian hosts (no view per input).
+const scratch = new ArrayBuffer(8);
+const scratchBytes = new Uint8Array(scratch);
+const scratchI64 = new BigInt64Array(scratch);
+const scratchF32 = new Float32Array(scratch);
+const scratchF64 = new Float64Array(scratch);
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 // Short ASCII texts (field names above all) recur in every message; a small direct-mapped
 // cache hands back the same string instead of building it again.
 const cachedMax = 16;
@@ -73,7 +81,10 @@ export class DataReader {
     const p = this.position;
     if (p + 8 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
     this.position = p + 8;
-    return this.getView().getBigInt64(p, true);
+    if (!littleEndian) return this.getView().getBigInt64(p, true);
+    const b = this.input!;
+    for (let i = 0; i < 8; i++) scratchBytes[i] = b[p + i]!;
+    return scratchI64[0]!;
   }
 
   /** Eight bytes as a plain number (exact within +-2^53). */
@@ -91,14 +102,20 @@ export class DataReader {
     const p = this.position;
     if (p + 4 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
     this.position = p + 4;
-    return this.getView().getFloat32(p, true);
+    if (!littleEndian) return this.getView().getFloat32(p, true);
+    const b = this.input!;
+    for (let i = 0; i < 4; i++) scratchBytes[i] = b[p + i]!;
+    return scratchF32[0]!;
   }
 
   readFloat64(): number {
     const p = this.position;
     if (p + 8 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
     this.position = p + 8;
-    return this.getView().getFloat64(p, true);
+    if (!littleEndian) return this.getView().getFloat64(p, true);
+    const b = this.input!;
+    for (let i = 0; i < 8; i++) scratchBytes[i] = b[p + i]!;
+    return scratchF64[0]!;
   }
 
   /** A count in the 7-bit form: at most five bytes; bits past the 32nd are not checked. */

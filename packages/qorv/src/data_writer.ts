@@ -28,9 +28,12 @@ export class DataWriter {
   }
 
   reset(): void {
-    if (this.buffer.length > keepLimit) this.buffer = new Uint8Array(initialSize);
+    if (this.buffer.length > keepLimit) {
+      this.buffer = new Uint8Array(initialSize);
+      // The view is made once per buffer: it goes with the buffer it covers.
+      this.view = undefined;
+    }
     this.capacity = this.buffer.length;
-    this.view = undefined;
     this.position = 0;
   }
 

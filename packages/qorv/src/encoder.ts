@@ -13,7 +13,12 @@ export const maxNestingDepth = 1000;
 interface Slot {
   call: number;
   index: number;
+  /** The full form (tag, count, UTF-8) of a short text seen in more than one call. */
+  bytes: Uint8Array | undefined;
 }
+
+// Texts up to this many UTF-16 units keep their full form once they recur across calls.
+const keptForm = 42;
 
 // Texts stay in the lookup between calls (a call only counts as a hit when the slot is its
 // own), so field names cost one lookup and no insertion; the lookup is dropped past this size.
@@ -51,8 +56,15 @@ export class QorvEncoder {
 
   encodeInt(v: number): void {
     const w = this.writer;
-    w.writeInt8(1);
-    w.writeInt32(v);
+    if (w.capacity < w.position + 5) w.reserve(5);
+    const b = w.buffer;
+    const p = w.position;
+    b[p] = 1;
+    b[p + 1] = v;
+    b[p + 2] = v >>> 8;
+    b[p + 3] = v >>> 16;
+    b[p + 4] = v >>> 24;
+    w.position = p + 5;
   }
 
   encodeLong(v: bigint): void {
@@ -75,8 +87,11 @@ export class QorvEncoder {
 
   encodeBoolean(v: boolean): void {
     const w = this.writer;
-    w.writeInt8(6);
-    w.writeInt8(v ? 1 : 0);
+    if (w.capacity < w.position + 2) w.reserve(2);
+    const p = w.position;
+    w.buffer[p] = 6;
+    w.buffer[p + 1] = v ? 1 : 0;
+    w.position = p + 2;
   }
 
   encodeBinary(v: Uint8Array): void {
@@ -97,14 +112,41 @@ export class QorvEncoder {
     const w = this.writer;
     const slot = this.slots.get(text);
     if (slot === undefined) {
-      this.slots.set(text, { call: this.call, index: this.count++ });
-    } else if (slot.call !== this.call) {
+      this.slots.set(text, { call: this.call, index: this.count++, bytes: undefined });
+    } else if (slot.call === this.call) {
+      const index = slot.index;
+      if (index < 0x80) {
+        if (w.capacity < w.position + 2) w.reserve(2);
+        const p = w.position;
+        w.buffer[p] = backReferenceTag;
+        w.buffer[p + 1] = index;
+        w.position = p + 2;
+      } else {
+        w.writeInt8(backReferenceTag);
+        w.write7BitInt(index);
+      }
+      return;
+    } else {
       slot.call = this.call;
       slot.index = this.count++;
-    } else {
-      w.writeInt8(backReferenceTag);
-      w.write7BitInt(slot.index);
-      return;
+      const form = slot.bytes;
+      if (form !== undefined) {
+        // A recurring text (a field name, mostly): copy its bytes instead of encoding it again.
+        const n = form.length;
+        if (w.capacity < w.position + n) w.reserve(n);
+        const b = w.buffer;
+        const p = w.position;
+        for (let i = 0; i < n; i++) b[p + i] = form[i]!;
+        w.position = p + n;
+        return;
+      }
+      if (text.length <= keptForm) {
+        const start = w.position;
+        w.writeInt8(5);
+        w.writeUTF(text);
+        slot.bytes = w.buffer.slice(start, w.position);
+        return;
+      }
     }
     w.writeInt8(5);
     w.writeUTF(text);
@@ -130,8 +172,16 @@ export class QorvEncoder {
     const els = doc.elements;
     const n = els.length;
     const w = this.writer;
-    w.writeInt8(8);
-    w.write7BitInt(n);
+    if (n < 0x80) {
+      if (w.capacity < w.position + 2) w.reserve(2);
+      const p = w.position;
+      w.buffer[p] = 8;
+      w.buffer[p + 1] = n;
+      w.position = p + 2;
+    } else {
+      w.writeInt8(8);
+      w.write7BitInt(n);
+    }
     for (let i = 0; i < n; i++) {
       const e = els[i]!;
       this.encodeString(e.key);

@@ -205,3 +205,47 @@ describe('decoding', () => {
     expect(defaultDecoder.decode().asString()).toBe('x');
   });
 });
+
+describe('state carried between calls', () => {
+  it('texts seen in earlier calls are numbered afresh in each call', () => {
+    const other = new QorvDocument()
+      .set('typ', new QorvString('path'))
+      .set('cover', new QorvInt(1));
+    const a = new QorvArray().add(cover(0)).add(cover(1));
+    for (let i = 0; i < 3; i++) {
+      encode(other);
+      expect(hex(encode(a))).toBe(hex(bytes(twoCovers)));
+    }
+  });
+
+  it('many distinct texts across calls still encode and decode exactly', () => {
+    for (let round = 0; round < 3; round++) {
+      const a = new QorvArray();
+      for (let i = 0; i < 5000; i++) a.add(new QorvString(`k${(i * 7919 + round) % 6000}`));
+      const b = encode(a);
+      const back = decode(b) as QorvArray;
+      expect(back.items.map((v) => v.asString())).toEqual(a.items.map((v) => v.asString()));
+      expect(hex(encode(back))).toBe(hex(b));
+    }
+  });
+
+  it('short texts that share a cache slot decode to their own text', () => {
+    const a = new QorvArray();
+    for (let i = 0; i < 4000; i++) a.add(new QorvString(`t${i}`));
+    for (let i = 0; i < 2; i++) {
+      const back = decode(encode(a)) as QorvArray;
+      expect(back.items.every((v, j) => v.asString() === `t${j}`)).toBe(true);
+    }
+  });
+
+  it('numbers that need the byte view still come out right after the buffer grows', () => {
+    const a = new QorvArray().add(new QorvDouble(1.5)).add(new QorvBinary(new Uint8Array(5000)));
+    a.add(new QorvDouble(-2.25)).add(new QorvLong(-3n)).add(new QorvFloat(0.5));
+    const b = encode(a);
+    const back = decode(b) as QorvArray;
+    expect(back.items[2]!.asDouble()).toBe(-2.25);
+    expect(back.items[3]!.asLong()).toBe(-3n);
+    expect(back.items[4]!.asFloat()).toBe(0.5);
+    expect(decode(encode(new QorvDouble(7.75))).asDouble()).toBe(7.75);
+  });
+});
