@@ -96,7 +96,7 @@ export class QorvDecoder {
     }
   }
 
-  /** A key: usually a String or a back-reference; any other value counts by its text. */
+  /** A key: usually a String or a back-reference; another scalar counts by its text. */
   private decodeKey(): string {
     const r = this.reader;
     const input = r.input!;
@@ -110,6 +110,11 @@ export class QorvDecoder {
       if (tag === backReferenceTag) {
         r.position = p + 1;
         return this.backReference();
+      }
+      // The text of a container key is its JSON dump, which back-references could blow up far
+      // beyond the input's size; no encoder writes such keys, so they are refused.
+      if (tag === 8 || tag === 9) {
+        throw new Error(`Bad document key: a ${tag === 8 ? 'document' : 'array'} cannot be a key`);
       }
     }
     return this.decode().asString();
@@ -128,7 +133,7 @@ export class QorvDecoder {
     if (n * 2 > r.remaining) throw new RangeError(notEnoughBytes);
     this.enter();
     const doc = new QorvDocument();
-    const els = doc.elements;
+    const els = doc.elements as QorvElement[];
     for (let i = 0; i < n; i++) {
       const key = this.decodeKey();
       const value = this.decode();

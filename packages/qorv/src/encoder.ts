@@ -185,7 +185,9 @@ export class QorvEncoder {
     for (let i = 0; i < n; i++) {
       const e = els[i]!;
       this.encodeString(e.key);
-      e.value.encodeTo(this);
+      const v = e.value;
+      if (v === undefined || v === null) w.writeInt8(0);
+      else v.encodeTo(this);
     }
     if (els.length !== n) throw new Error('Document changed while it was being encoded');
     this.depth--;
@@ -198,7 +200,11 @@ export class QorvEncoder {
     const w = this.writer;
     w.writeInt8(9);
     w.write7BitInt(n);
-    for (let i = 0; i < n; i++) items[i]!.encodeTo(this);
+    for (let i = 0; i < n; i++) {
+      const v = items[i];
+      if (v === undefined || v === null) w.writeInt8(0);
+      else v.encodeTo(this);
+    }
     if (items.length !== n) throw new Error('Array changed while it was being encoded');
     this.depth--;
   }

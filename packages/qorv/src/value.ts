@@ -440,8 +440,8 @@ export class QorvElement {
 const indexThreshold = 16;
 
 export class QorvDocument extends QorvValue {
-  /** Elements in the order in which their keys were first set. */
-  readonly elements: QorvElement[] = [];
+  /** Elements in the order in which their keys were first set (change them through `set`). */
+  readonly elements: readonly QorvElement[] = [];
   private index: Map<string, QorvElement> | undefined;
 
   get type(): number {
@@ -494,14 +494,15 @@ export class QorvDocument extends QorvValue {
   }
 
   /** Replaces the value of an existing key in place, or appends a new element. */
-  set(key: string, value: QorvValue = nullValue): this {
+  set(key: string, value?: QorvValue | null): this {
+    const v = value ?? nullValue;
     const found = this.getElement(key);
     if (found !== undefined) {
-      found.value = value;
+      found.value = v;
       return this;
     }
-    const e = new QorvElement(key, value);
-    this.elements.push(e);
+    const e = new QorvElement(key, v);
+    (this.elements as QorvElement[]).push(e);
     if (this.index !== undefined) this.index.set(key, e);
     return this;
   }
@@ -510,7 +511,8 @@ export class QorvDocument extends QorvValue {
   remove(key: string): boolean {
     const e = this.getElement(key);
     if (e === undefined) return false;
-    this.elements.splice(this.elements.indexOf(e), 1);
+    const els = this.elements as QorvElement[];
+    els.splice(els.indexOf(e), 1);
     this.index?.delete(key);
     return true;
   }
@@ -555,8 +557,8 @@ export class QorvArray extends QorvValue {
     return this.items[index];
   }
 
-  add(value: QorvValue): this {
-    this.items.push(value);
+  add(value?: QorvValue | null): this {
+    this.items.push(value ?? nullValue);
     return this;
   }
 

@@ -88,6 +88,13 @@ describe('encoding', () => {
     expect(hex(encode(value))).toBe(h);
   });
 
+  it('absent items and element values are written as null', () => {
+    const a = new QorvArray([undefined as unknown as QorvValue]).add(undefined).add(null);
+    expect(hex(encode(a))).toBe('0903000000');
+    const d = new QorvDocument().set('k', null);
+    expect(hex(encode(d))).toBe('080105016b00');
+  });
+
   it('binary, date-time and number payloads never enter the table', () => {
     const a = new QorvArray()
       .add(new QorvBinary(new Uint8Array([0x61])))
@@ -164,6 +171,8 @@ describe('decoding', () => {
     ['05 FF FF FF FF 0F 61', 'Not enough bytes available.'],
     ['0A FF FF FF FF FF FF FF 7F', /outside the valid range/],
     ['09 02 05 01 61 63 01', /back-reference/],
+    ['08 01 08 00 00', /cannot be a key/],
+    ['08 01 09 00 00', /cannot be a key/],
   ])('%s fails with %s', (h, message) => {
     expect(() => decode(bytes(h))).toThrow(message);
   });

@@ -96,6 +96,8 @@ describe('texts', () => {
     ['中文', '06e4b8ade69687'],
     ['😀', '04f09f9880'],
     ['\ud800', '03efbfbd'],
+    ['\ufeffab', '05efbbbf6162'],
+    ['\ufeff' + 'a'.repeat(60), '3f' + 'efbbbf' + '61'.repeat(60)],
     ['x'.repeat(200), 'c801' + '78'.repeat(200)],
     ['é'.repeat(70), '8c01' + 'c3a9'.repeat(70)],
   ])('writeUTF(%j)', (text, h) => {
