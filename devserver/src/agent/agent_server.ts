@@ -121,19 +121,44 @@ export function parseConnectUrl(
 
 let connectionIds = 0;
 
+/**
+ * Holds a socket's writes until the current run of code is over, so that the replies to a
+ * burst of requests leave in one write instead of one system call each.
+ */
+class Corker {
+  private corked = false;
+  constructor(private readonly socket: Duplex) {}
+
+  hold(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.socket.cork();
+    queueMicrotask(() => {
+      this.corked = false;
+      this.socket.uncork();
+    });
+  }
+}
+
 class WsConnection implements AgentConnection {
   readonly id = ++connectionIds;
   readonly kind = 'ws' as const;
   lastSentAt = Date.now();
   lastReceivedAt = Date.now();
+  private readonly corker: Corker;
 
   constructor(
     readonly ws: WebSocket,
     readonly encoding: Encoding,
-  ) {}
+    socket: Duplex,
+  ) {
+    this.corker = new Corker(socket);
+  }
 
   send(frame: Uint8Array): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, { binary: true });
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.corker.hold();
+    this.ws.send(frame, { binary: true });
   }
 
   close(): void {
@@ -150,14 +175,18 @@ class TcpConnection implements AgentConnection {
   readonly kind = 'tcp' as const;
   lastSentAt = Date.now();
   lastReceivedAt = Date.now();
+  private readonly corker: Corker;
 
   constructor(
     readonly socket: Duplex,
     readonly encoding: Encoding,
-  ) {}
+  ) {
+    this.corker = new Corker(socket);
+  }
 
   send(frame: Uint8Array): void {
     if (this.socket.destroyed || this.socket.writableEnded) return;
+    this.corker.hold();
     const out = Buffer.allocUnsafe(4 + frame.length);
     out.set(lengthPrefix(frame.length), 0);
     out.set(frame, 4);
@@ -308,7 +337,7 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       if (socket.destroyed || closed) return socket.destroy();
       if (d.kind === 'refuse') return refuse(socket, d.status, d.text);
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const conn = new WsConnection(ws, parsed.encoding);
+        const conn = new WsConnection(ws, parsed.encoding, socket);
         const s = accept(conn, parsed.params, d);
         ws.on('error', () => ws.terminate());
         if (s === undefined) return;

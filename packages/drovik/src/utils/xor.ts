@@ -47,12 +47,26 @@ export function xorEncode(bytes: Uint8Array): Uint8Array {
   buf[3] = filler >>> 24;
   buf.set(bytes, 4);
   const key = rand32() & 0xff;
-  for (let i = len - 1; i >= 0; i--) buf[i]! ^= key;
+  mix(buf, 0, len, key);
   buf[0] = 0x71; // 'q'
   buf[1] = 0x76; // 'v'
   buf[2] = (buf[2]! & 0x0f) | ((key & 0x0f) << 4);
   buf[3] = (buf[3]! & 0xf0) | (key >>> 4);
   return buf.slice(0, len);
+}
+
+/** Mixes bytes [from, to) with the key; four at a time where the alignment allows. */
+function mix(buf: Uint8Array, from: number, to: number, key: number): void {
+  let i = from;
+  while (i < to && ((buf.byteOffset + i) & 3) !== 0) buf[i++]! ^= key;
+  const words = (to - i) >>> 2;
+  if (words > 0) {
+    const k4 = Math.imul(key, 0x01010101);
+    const w = new Uint32Array(buf.buffer, buf.byteOffset + i, words);
+    for (let j = 0; j < words; j++) w[j]! ^= k4;
+    i += words << 2;
+  }
+  while (i < to) buf[i++]! ^= key;
 }
 
 /** Key of a scrambled frame, read from the header (see `xorEncode`). */
@@ -63,6 +77,6 @@ export function xorKey(frame: Uint8Array): number {
 /** Unscrambles a frame in place and returns a copy of its payload. */
 export function xorDecode(frame: Uint8Array): Uint8Array {
   const key = xorKey(frame);
-  for (let i = frame.length - 1; i >= 4; i--) frame[i]! ^= key;
+  mix(frame, 4, frame.length, key);
   return frame.slice(4);
 }

@@ -48,10 +48,10 @@ export class TcpConnection implements IConnection {
   /** Handshake bytes not yet consumed; undefined once the handshake is done. */
   lineBuffer: Uint8Array | undefined;
   readonly reader: FrameReader;
-  readonly header = new Uint8Array(4);
   private onData: DataHandler | undefined;
   private onDone: DoneHandler | undefined;
   private ended = false;
+  private corked = false;
   private waitLine: (() => void) | undefined;
 
   constructor(private readonly opts: TcpConnectionOptions = {}) {
@@ -104,11 +104,17 @@ export class TcpConnection implements IConnection {
   add(bytes: Uint8Array): void {
     const s = this.socket;
     if (s === undefined || s.destroyed) return;
-    // One write per frame: header and frame copied together keep small frames in one packet.
-    const out = Buffer.allocUnsafe(4 + bytes.length);
-    out.set(lengthPrefix(bytes.length, this.header), 0);
-    out.set(bytes, 4);
-    s.write(out);
+    // Writes of one run of code leave together (see NodeWebSocket).
+    if (!this.corked) {
+      this.corked = true;
+      s.cork();
+      queueMicrotask(() => {
+        this.corked = false;
+        s.uncork();
+      });
+    }
+    s.write(lengthPrefix(bytes.length, new Uint8Array(4)));
+    s.write(bytes);
   }
 
   close(): void {
@@ -189,8 +195,37 @@ function openSocket(target: TcpTarget, tlsOptions?: tls.ConnectionOptions): Prom
   });
 }
 
+/**
+ * `ws` as the platform WebSocket, with its writes held until the current run of code is
+ * over: the requests that one burst of replies sets off leave in one write.
+ */
+export class NodeWebSocket extends WebSocket {
+  private socket: net.Socket | undefined;
+  private corked = false;
+
+  constructor(url: string) {
+    super(url, { perMessageDeflate: false });
+    this.once('upgrade', (res: { socket: net.Socket }) => {
+      this.socket = res.socket;
+    });
+  }
+
+  override send(data: any, options?: any, cb?: any): void {
+    const s = this.socket;
+    if (s !== undefined && !this.corked && this.readyState === this.OPEN) {
+      this.corked = true;
+      s.cork();
+      queueMicrotask(() => {
+        this.corked = false;
+        s.uncork();
+      });
+    }
+    super.send(data, options, cb);
+  }
+}
+
 /** Makes `ws` the WebSocket and enables raw TCP connections in this process. */
 export function installNodeTransports(options: TcpConnectionOptions = {}): void {
-  transports.webSocket = WebSocket as unknown as WebSocketConstructor;
+  transports.webSocket = NodeWebSocket as unknown as WebSocketConstructor;
   transports.tcp = () => new TcpConnection(options);
 }
