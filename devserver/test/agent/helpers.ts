@@ -185,6 +185,8 @@ export interface ChaosOptions {
   maxDelay: number;
   /** Cut chunks into random pieces. */
   split: boolean;
+  /** Gather what the server sends for this many ms and pass it on as one chunk. */
+  coalesceMs?: number;
 }
 
 export interface ChaosProxy {
@@ -262,7 +264,20 @@ export async function chaosProxy(targetPort: number, opts: ChaosOptions): Promis
       });
     };
     pipe(down, up);
-    pipe(up, down);
+    if (opts.coalesceMs === undefined) pipe(up, down);
+    else {
+      let held: Buffer[] = [];
+      up.on('data', (chunk: Buffer) => {
+        if (held.length === 0) {
+          setTimeout(() => {
+            const all = Buffer.concat(held);
+            held = [];
+            if (!dead) down.write(all);
+          }, opts.coalesceMs);
+        }
+        held.push(chunk);
+      });
+    }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   return {

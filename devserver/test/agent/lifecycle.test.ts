@@ -23,6 +23,7 @@ import {
   sleep,
   until,
   type TestServer,
+  type Transport,
 } from './helpers';
 
 const servers: TestServer[] = [];
@@ -73,8 +74,8 @@ async function stallServer(): Promise<{ port: number; accepted: () => number }> 
   return { port: (s.address() as net.AddressInfo).port, accepted: () => accepted };
 }
 
-describe('system commands', () => {
-  beforeEach(() => setup({}));
+describe.each<Transport>(['ws', 'tcp'])('system commands over %s', (transport) => {
+  beforeEach(() => setup({ useTcp: transport === 'tcp' }));
 
   it.each([
     ['its error text', 'boom', undefined, 'boom'],
@@ -200,8 +201,8 @@ describe('system commands', () => {
   });
 });
 
-describe('results made by the client', () => {
-  beforeEach(() => setup({}));
+describe.each<Transport>(['ws', 'tcp'])('results made by the client over %s', (transport) => {
+  beforeEach(() => setup({ useTcp: transport === 'tcp' }));
 
   it('completes a request passed over with code 6, and ignores a response to no waiting request', async () => {
     const t = await serve({ onRequest: () => undefined });

@@ -447,6 +447,7 @@ export class WebSocketClient {
         this.stateMachine.changeState(WSState.Running);
       },
       (e: unknown) => {
+        if (this.destroyed) return;
         printLine(`rpc connect failed: ${redact(errorText(e), address, this.baseUrl)}`);
         if (this.connection === conn) this.nextTryAt = t + 100;
       },
