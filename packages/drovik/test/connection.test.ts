@@ -206,6 +206,15 @@ describe('TcpConnection', () => {
     );
   });
 
+  it('frees a socket still opening when closed, and fails that connect', async () => {
+    const port = await scripted(() => undefined);
+    const c = new TcpConnection();
+    const p = c.connect(`ws://127.0.0.1:${port}/agent`);
+    c.close();
+    await expect(p).rejects.toThrow(RpcError);
+    expect(c.socket).toBeUndefined();
+  });
+
   it('refuses listen before connect, and add and close do nothing then', () => {
     const c = new TcpConnection();
     expect(() =>

@@ -52,6 +52,8 @@ export class TcpConnection implements IConnection {
   private onDone: DoneHandler | undefined;
   private ended = false;
   private corked = false;
+  private closed = false;
+  private opening: net.Socket | undefined;
   private waitLine: (() => void) | undefined;
 
   constructor(private readonly opts: TcpConnectionOptions = {}) {
@@ -64,7 +66,14 @@ export class TcpConnection implements IConnection {
 
   async connect(url: string): Promise<void> {
     const target = tcpTarget(url);
-    const socket = await openSocket(target, this.opts.tls);
+    const socket = await openSocket(target, this.opts.tls, (s) => {
+      this.opening = s;
+    });
+    this.opening = undefined;
+    if (this.closed) {
+      socket.destroy();
+      throw new RpcError('closed while connecting');
+    }
     this.socket = socket;
     socket.setNoDelay(true);
     socket.on('data', (chunk: Buffer) => this.onChunk(chunk));
@@ -118,6 +127,9 @@ export class TcpConnection implements IConnection {
   }
 
   close(): void {
+    this.closed = true;
+    // A socket still opening belongs to an attempt given up on: free it too.
+    this.opening?.destroy();
     this.socket?.destroy();
   }
 
@@ -173,7 +185,11 @@ export class TcpConnection implements IConnection {
   }
 }
 
-function openSocket(target: TcpTarget, tlsOptions?: tls.ConnectionOptions): Promise<net.Socket> {
+function openSocket(
+  target: TcpTarget,
+  tlsOptions: tls.ConnectionOptions | undefined,
+  onSocket: (s: net.Socket) => void,
+): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
     const socket = target.secure
       ? tls.connect({
@@ -183,11 +199,13 @@ function openSocket(target: TcpTarget, tlsOptions?: tls.ConnectionOptions): Prom
           ...tlsOptions,
         })
       : net.connect({ host: target.host, port: target.port });
+    onSocket(socket);
     const onError = (e: Error) => {
       socket.destroy();
       reject(e);
     };
     socket.once('error', onError);
+    socket.once('close', () => reject(new RpcError('closed while connecting')));
     socket.once(target.secure ? 'secureConnect' : 'connect', () => {
       socket.off('error', onError);
       resolve(socket);
@@ -204,7 +222,8 @@ export class NodeWebSocket extends WebSocket {
   private corked = false;
 
   constructor(url: string) {
-    super(url, { perMessageDeflate: false });
+    // The client's own deadlines bound an attempt; this only frees a socket left opening.
+    super(url, { perMessageDeflate: false, handshakeTimeout: 15000 });
     this.once('upgrade', (res: { socket: net.Socket }) => {
       this.socket = res.socket;
     });
