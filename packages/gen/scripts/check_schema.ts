@@ -1,37 +1,7 @@
 // Consistency check of the schema JSON files: counts, type resolution, collection keys,
 // registration order, observability and which fields use each list/map type.
 // Run: npx tsx packages/gen/scripts/check_schema.ts [schemaDir]   (exit code 1 on any problem)
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-interface Field {
-  name: string;
-  type: string;
-  default?: unknown;
-  observable?: boolean;
-}
-interface Rec {
-  name: string;
-  fields: Field[];
-}
-interface Msg extends Rec {
-  kind: 'request' | 'reply' | 'push';
-}
-interface EnumDef {
-  name: string;
-  valueType: 'int' | 'String';
-  members: { name: string; value: number | string }[];
-}
-interface ListDef {
-  key: string;
-  item: string;
-}
-interface MapDef {
-  key: string;
-  keyType: string;
-  valueType: string;
-}
+import { loadSchema, schemaDir, type Field, type Msg, type Rec } from './schema';
 
 const BUILTINS = new Set([
   'int',
@@ -159,32 +129,15 @@ const COLLECTION_USES: [string, string[]][] = [
 ];
 
 // An optional argument points at another schema directory (used to try the check on altered copies).
-const schemaDir = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'schema');
+const schema = loadSchema(process.argv[2] ?? schemaDir);
 const problems: string[] = [];
 const fail = (msg: string): void => {
   problems.push(msg);
 };
 
-function load<T>(rel: string): T {
-  return JSON.parse(readFileSync(join(schemaDir, rel), 'utf8')) as T;
-}
-
-function loadDir<T>(rel: string): T[] {
-  const dir = join(schemaDir, rel);
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.json'))
-    .sort()
-    .flatMap((f) => load<T[]>(join(rel, f)));
-}
-
-const enums = load<EnumDef[]>('enums.json');
-const records = loadDir<Rec>('records');
-const lists = load<ListDef[]>('lists.json');
-const maps = load<MapDef[]>('maps.json');
-const order = load<string[]>('register_order.json');
-const haveMessages = existsSync(join(schemaDir, 'messages'));
-const messages = loadDir<Msg>('messages');
+const { enums, lists, maps, order } = schema;
+const records: Rec[] = schema.records.flatMap((g) => g.records);
+const messages: Msg[] = schema.messages.flatMap((g) => g.messages);
 
 // ---- counts and unique names
 const counts: [string, number, number][] = [
@@ -193,14 +146,11 @@ const counts: [string, number, number][] = [
   ['lists', lists.length, EXPECTED.lists],
   ['maps', maps.length, EXPECTED.maps],
 ];
-if (haveMessages) {
-  for (const kind of ['request', 'reply', 'push'] as const) {
-    counts.push([kind, messages.filter((m) => m.kind === kind).length, EXPECTED[kind]]);
-  }
-  for (const m of messages) {
-    if (!['request', 'reply', 'push'].includes(m.kind))
-      fail(`message ${m.name}: bad kind ${m.kind}`);
-  }
+for (const kind of ['request', 'reply', 'push'] as const) {
+  counts.push([kind, messages.filter((m) => m.kind === kind).length, EXPECTED[kind]]);
+}
+for (const m of messages) {
+  if (!['request', 'reply', 'push'].includes(m.kind)) fail(`message ${m.name}: bad kind ${m.kind}`);
 }
 for (const [what, got, want] of counts) {
   if (got !== want) fail(`${what}: ${got} entries, expected ${want}`);
@@ -398,9 +348,7 @@ for (const k of [...listByKey.keys(), ...mapByKey.keys()]) {
 }
 for (const [key, expected] of COLLECTION_USES) {
   if (!listByKey.has(key) && !mapByKey.has(key)) fail(`collection ${key} has no entry`);
-  // message-owned uses are checked only when the messages are present
-  const relevant = (use: string): boolean => haveMessages || recordByName.has(use.split('.')[0]!);
-  const want = expected.filter(relevant).sort();
+  const want = [...expected].sort();
   const got = (usesByType.get(key) ?? []).sort();
   if (want.join(' ') !== got.join(' '))
     fail(`${key}: used by [${got.join(', ')}], expected [${want.join(', ')}]`);
@@ -444,18 +392,12 @@ for (const [n, what] of family) {
   if (c !== 1) fail(`${what} ${n} appears ${c} times in register_order`);
 }
 const unknown = order.filter((n) => !family.has(n));
-if (haveMessages) {
-  if (unknown.length > 0) fail(`register_order names without a definition: ${unknown.join(', ')}`);
-} else if (unknown.length !== EXPECTED.request + EXPECTED.reply + EXPECTED.push) {
-  fail(`register_order: ${unknown.length} message names, expected 180`);
-}
+if (unknown.length > 0) fail(`register_order names without a definition: ${unknown.join(', ')}`);
 
 // ---- report
 const summary =
   `enums ${enums.length}, records ${records.length}, lists ${lists.length}, maps ${maps.length}, ` +
-  (haveMessages
-    ? `messages ${messages.length}, `
-    : 'messages not present (message checks skipped), ') +
+  `messages ${messages.length}, ` +
   `register_order ${order.length}`;
 console.log(summary);
 if (problems.length > 0) {
