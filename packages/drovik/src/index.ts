@@ -54,6 +54,7 @@ export {
 export { DataBase, ReqBase, RespBase } from './data/data_base';
 export {
   ActionProxy,
+  actionProxy,
   getActionProxy,
   options,
   setActionProxy,

@@ -55,16 +55,17 @@ export class ActionProxy {
   constructor(readonly fn: ActionFunction) {}
 }
 
-let proxySlot: ActionProxy | undefined;
+/** The process-wide action proxy slot (a live binding: set it with `setActionProxy`). */
+export let actionProxy: ActionProxy | undefined;
 
 /** The action proxy installed by the application, if any. */
 export function getActionProxy(): ActionProxy | undefined {
-  return proxySlot;
+  return actionProxy;
 }
 
 /** Installs the action proxy; the application does this once, before `startup`. */
 export function setActionProxy(proxy: ActionProxy): void {
-  proxySlot = proxy;
+  actionProxy = proxy;
 }
 
 function builtIn(name: string): TypeInfo {
