@@ -9,14 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import { io as ioClient } from 'socket.io-client';
 import WebSocket, { WebSocketServer } from 'ws';
-import {
-  FieldInfo,
-  getTypeInfo,
-  qorvTypeName,
-  registerTypeInfoFactory,
-  TypeCode,
-  TypeInfo,
-} from '@vantu/qorv';
 import { createAgentServer } from '@vantu/devserver';
 import {
   Encoding,
@@ -28,46 +20,12 @@ import {
   WebSocketClient,
 } from '../src/index';
 import { installNodeTransports } from '../src/node';
+import { Test_Echo, registerEchoTypes } from '../../../devserver/test/agent/echo_types';
 import { encode, objToQorv } from '@vantu/qorv';
 
 const caseMs = Number(process.env.BENCH_MS ?? 1500);
 const warmMs = Math.min(500, caseMs / 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-
-class Bench_Echo {
-  declare readonly [qorvTypeName]: string;
-  constructor(
-    public n?: number,
-    public text?: string,
-  ) {}
-}
-Object.defineProperty(Bench_Echo.prototype, qorvTypeName, { value: 'Bench_Echo' });
-
-function registerTypes(): void {
-  const t = (n: string) => getTypeInfo(n)!;
-  registerTypeInfoFactory(
-    'Bench_Echo',
-    () =>
-      new TypeInfo('Bench_Echo', TypeCode.Object, {
-        baseType: t('ReqBase'),
-        construct: () => new Bench_Echo(),
-        fields: [
-          new FieldInfo(
-            t('int'),
-            'n',
-            (o: Bench_Echo) => o.n,
-            (o: Bench_Echo, v: number) => (o.n = v),
-          ),
-          new FieldInfo(
-            t('String'),
-            'text',
-            (o: Bench_Echo) => o.text,
-            (o: Bench_Echo, v: string) => (o.text = v),
-          ),
-        ],
-      }),
-  );
-}
 
 const text = 'the quick brown fox jumps over the lazy dog';
 
@@ -128,10 +86,10 @@ async function drovikCase(inFlight: number): Promise<Result> {
       throw new Error('drovik connect failed');
     }
     return await measure('drovik', inFlight, async (i) => {
-      const r = await client.sendAsync(new SendMsg(new Bench_Echo(i, text), 'bench_echo'));
+      const r = await client.sendAsync(new SendMsg(new Test_Echo(i, text), 'test_echo'));
       if (r.code !== 0 || r.resp === 0) throw new Error(`bad reply ${r.code}`);
       // Decoding the body is part of the round trip a service does.
-      if (r.getData<Bench_Echo>('Bench_Echo').n !== i) throw new Error('wrong answer');
+      if (r.getData<Test_Echo>('Test_EchoR').n !== i) throw new Error('wrong answer');
     });
   } finally {
     client.destroy();
@@ -142,11 +100,11 @@ async function drovikCase(inFlight: number): Promise<Result> {
 /** Bytes of one drovik request frame, so that the other two carry as much. */
 function frameSize(): number {
   const sd = new SendData();
-  sd.cmd = 'bench_echo';
+  sd.cmd = 'test_echo';
   sd.seq = 1000;
   sd.ack = 1000;
   sd.time = Date.now();
-  sd.body = encode(objToQorv(new Bench_Echo(1000, text), objToQorvOptions));
+  sd.body = encode(objToQorv(new Test_Echo(1000, text), objToQorvOptions));
   return encodeMsg(sd, Encoding.X).length;
 }
 
@@ -218,7 +176,7 @@ function fmt(r: Result): string {
 async function profileOnly(): Promise<void> {
   await startup({ debug: false, url: 'http://127.0.0.1:1', rpc: {} });
   installNodeTransports();
-  registerTypes();
+  registerEchoTypes();
   console.log(fmt(await drovikCase(Number(process.env.BENCH_ONLY))));
 }
 
@@ -230,7 +188,7 @@ function median(xs: number[]): number {
 async function main(): Promise<void> {
   await startup({ debug: false, url: 'http://127.0.0.1:1', rpc: {} });
   installNodeTransports();
-  registerTypes();
+  registerEchoTypes();
   const size = frameSize();
   console.log(
     `frame of ${size} bytes; ${rounds} rounds of ${caseMs} ms per case after ${warmMs} ms of warm-up; medians`,
