@@ -38,7 +38,8 @@ function checkRange(ms: number): void {
 }
 
 /** Builds a JS Date whose year may be below 100 without the two-digit-year shift. */
-function utcMillis(
+function dateMillis(
+  utc: boolean,
   year: number,
   month: number,
   day: number,
@@ -48,23 +49,13 @@ function utcMillis(
   ms: number,
 ): number {
   const d = new Date(0);
-  d.setUTCFullYear(year, month - 1, day);
-  d.setUTCHours(hour, minute, second, ms);
-  return d.getTime();
-}
-
-function localMillis(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-): number {
-  const d = new Date(0);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(hour, minute, second, ms);
+  if (utc) {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+  } else {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+  }
   return d.getTime();
 }
 
@@ -206,7 +197,7 @@ export class DateTime {
     let isUtc = false;
     if (m[8] !== undefined) {
       isUtc = true;
-      ms = utcMillis(year, month, day, hour, minute, second, milli);
+      ms = dateMillis(true, year, month, day, hour, minute, second, milli);
       if (m[9] !== undefined) {
         const offH = Number(m[10]);
         const offM = m[11] === undefined ? 0 : Number(m[11]);
@@ -215,7 +206,7 @@ export class DateTime {
         ms += m[9] === '-' ? offset : -offset;
       }
     } else {
-      ms = localMillis(year, month, day, hour, minute, second, milli);
+      ms = dateMillis(false, year, month, day, hour, minute, second, milli);
     }
     if (!Number.isFinite(ms) || Math.abs(ms) > maxMillisecondsSinceEpoch) return undefined;
     return new DateTime(ms, micro, isUtc);
