@@ -373,7 +373,11 @@ export class GameLogic {
         const item = (raw ?? {}) as Fields;
         if (int(item, 'typ', { optional: 0, max: 1000 }) !== 0)
           refuse(Code.invalidArgument, 'unknown item type');
-        const path = this.checkImagePath(text(item, 'path', 256));
+        // A photo that did not pass the upload's check is refused like a refused image, which
+        // the publish page tells apart from other failures.
+        const path = text(item, 'path', 256);
+        if (!this.images.isUsablePath(path))
+          refuse(Code.imageRefused, 'the photo did not pass the image check');
         const stored = this.images.get(path)!;
         return {
           path,

@@ -140,6 +140,28 @@ describe('publishing and reading', () => {
     expect(one.data!.datas).toEqual([]);
   });
 
+  it('answers 10004 and publishes nothing when the photo did not pass the image check', async () => {
+    const checked = await upload(alice, true);
+    const before = server.world.topics.size;
+    for (const path of [
+      'img/00000000000000000000000000000000.jpg',
+      `${checked}_blur`,
+      'http://127.0.0.1/elsewhere.jpg',
+    ]) {
+      const r = await alice.send(
+        make(Feeds_AddTopic, {
+          typ: EMTopicType.simple,
+          content: 'refused',
+          items: [make(GDTopicItem, { typ: EMTopicItemType.img, path, height: 0, width: 0 })],
+          maxNum: 0,
+        }),
+      );
+      expect(r.code, path).toBe(10004);
+      expect(r.error).toBeTruthy();
+    }
+    expect(server.world.topics.size).toBe(before);
+  });
+
   it('reads one topic, and refuses ids that do not exist with a positive code', async () => {
     const id = await publish(alice, 'single');
     const one = await bob.ok<Feeds_RetsR>(make(Feeds_GetTopic, { topicId: id }), 'Feeds_RetsR');
