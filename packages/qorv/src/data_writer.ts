@@ -115,10 +115,11 @@ export class DataWriter {
   }
 
   write7BitInt(n: number): void {
-    if (this.capacity < this.position + 5) this.increaseBufferSize(5);
+    n >>>= 0;
+    const size = sizeOf7BitInt(n);
+    if (this.capacity < this.position + size) this.increaseBufferSize(size);
     const b = this.buffer;
     let p = this.position;
-    n >>>= 0;
     while (n >= 0x80) {
       b[p++] = n | 0x80;
       n >>>= 7;
@@ -138,9 +139,15 @@ export class DataWriter {
   writeUTF(text: string): void {
     if (typeof text !== 'string') throw new TypeError('writeUTF: text must be a string');
     const len = text.length;
+    // The fast paths below write into room reserved for the worst case (three bytes per unit).
+    // When that room is not there, the buffer grows by the exact byte count instead, so that
+    // its size follows what is written and not the estimate.
+    if (this.capacity < this.position + sizeOf7BitInt(len * 3) + len * 3) {
+      this.writeUTFExact(text);
+      return;
+    }
     if (len < 43) {
       // At most 126 bytes: the count is one byte, known to fit before the text is written.
-      if (this.capacity < this.position + 1 + len * 3) this.increaseBufferSize(1 + len * 3);
       const p = this.position;
       const n = this.utf8Loop(text, p + 1);
       this.buffer[p] = n;
@@ -149,13 +156,18 @@ export class DataWriter {
     }
     const max = len * 3;
     const prefix = sizeOf7BitInt(max);
-    if (this.capacity < this.position + prefix + max) this.increaseBufferSize(prefix + max);
     const start = this.position + prefix;
     const written = len <= shortText ? this.utf8Loop(text, start) : this.utf8Native(text, start);
     const actual = sizeOf7BitInt(written);
     if (actual !== prefix) this.buffer.copyWithin(this.position + actual, start, start + written);
     this.write7BitInt(written);
     this.position += written;
+  }
+
+  private writeUTFExact(text: string): void {
+    const bytes = textEncoder.encode(text);
+    this.write7BitInt(bytes.length);
+    this.writeBytes(bytes);
   }
 
   private utf8Native(text: string, start: number): number {

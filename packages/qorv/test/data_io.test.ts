@@ -173,6 +173,22 @@ describe('buffer life cycle', () => {
     expect(w.position).toBe(0);
   });
 
+  // Room is made for the bytes actually written, so a write that fits never grows the buffer.
+  it.each<[string, number, number, (w: DataWriter) => void]>([
+    ['a short text that just fits', 1020, 1024, (w) => w.writeUTF('abc')],
+    ['a 100-byte text that fits', 900, 1024, (w) => w.writeUTF('x'.repeat(100))],
+    ['a one-byte count at the last byte', 1023, 1024, (w) => w.write7BitInt(0)],
+    ['a text one byte too long', 1020, 4096, (w) => w.writeUTF('abcd')],
+    ['a 400,000-byte text', 0, 1_048_576, (w) => w.writeUTF('a'.repeat(400_000))],
+  ])('%s: from position %i the buffer ends at %i bytes', (_what, at, size, write) => {
+    const w = new DataWriter();
+    w.writeBytes(new Uint8Array(at));
+    write(w);
+    expect(w.buffer.length).toBe(size);
+    w.reset();
+    expect(w.buffer.length).toBe(size);
+  });
+
   it('a view from getBytes(false) shows the next encode, a copy does not', () => {
     const d1 = new QorvDocument().set('k', new QorvInt(1));
     const d2 = new QorvDocument().set('k', new QorvInt(2));
