@@ -312,7 +312,9 @@ export class WebSocketClient {
     if (this.destroyed) return;
     try {
       this.frameTimer.update(this.clock.now());
-      this.stateMachine.update();
+      // Error has no way out: a reconnect scheduled just before it (or by a failure while
+      // announcing it) must not revive a session that was reported as ended.
+      if (this.state !== WSState.Error) this.stateMachine.update();
     } catch (e) {
       printLine(`rpc tick failed: ${redact(errorText(e), this.attemptUrl)}`);
     }
