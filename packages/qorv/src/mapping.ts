@@ -1,7 +1,7 @@
 // Typed objects to value trees and back, guided by the type descriptors.
 
 import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo } from './reflect';
-import { DateTime, tryParseInt } from './utils';
+import { DateTime, tryParseInt, tryParseInt64 } from './utils';
 import {
   QorvArray,
   QorvBinary,
@@ -76,7 +76,10 @@ export function objToQorv(
     case TypeCode.Float64:
       return typeof obj === 'number' ? new QorvDouble(obj) : nullValue;
     case TypeCode.Int64:
-      return typeof obj === 'bigint' ? new QorvLong(obj) : nullValue;
+      // Past the signed 64-bit range a bigint would wrap around into another number.
+      return typeof obj === 'bigint' && obj >= int64Min && obj <= int64Max
+        ? new QorvLong(obj)
+        : nullValue;
     case TypeCode.Bool:
       return typeof obj === 'boolean' ? new QorvBool(obj) : nullValue;
     case TypeCode.String:
@@ -174,7 +177,7 @@ function mapKey(text: string, keyType: TypeInfo | undefined): unknown {
       return v === undefined ? 0 : Number(v);
     }
     case TypeCode.Int64:
-      return tryParseInt(text) ?? 0n;
+      return tryParseInt64(text) ?? 0n;
     default:
       return qorvToObj(new QorvString(text), undefined, keyType);
   }

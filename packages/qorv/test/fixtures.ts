@@ -146,6 +146,7 @@ export function registerFixtures(): void {
   mapEntry('Map<String, String>', 'String', 'String');
   mapEntry('Map<EMTopicType, int>', 'EMTopicType', 'int');
   mapEntry('Map<dynamic, dynamic>', 'dynamic', 'dynamic');
+  mapEntry('Map<Int64, int>', 'Int64', 'int');
   registerTypeInfoFactory(
     'List<dynamic>',
     () =>

@@ -74,6 +74,16 @@ describe('objToQorv', () => {
     expect(objToQorv(obj, undefined, t(type))).toBe(nullValue);
   });
 
+  // A bigint past the signed 64-bit range is no 64-bit value: it must not wrap around.
+  it.each<[bigint, string]>([
+    [2n ** 63n, 'Int64'],
+    [-(2n ** 63n) - 1n, 'Int64'],
+    [2n ** 64n + 1n, 'Int64'],
+    [2n ** 64n + 1n, 'int'],
+  ])('%s with type %s gives the null value', (obj, type) => {
+    expect(objToQorv(obj, undefined, t(type))).toBe(nullValue);
+  });
+
   it.each<[unknown, string, string]>([
     [3, 'double', '04' + '0000000000000840'],
     [3, 'num', '04' + '0000000000000840'],
@@ -261,6 +271,17 @@ describe('qorvToObj', () => {
       undefined,
       t('Map<int, GDComment>'),
     ) as Map<number, Comment>;
+    expect([...m.keys()]).toEqual([key]);
+  });
+
+  it.each<[string, bigint]>([
+    ['-12', -12n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['0x10', 0n],
+    ['+5', 0n],
+    ['9223372036854775808', 0n],
+  ])('an Int64 map key %s reads as its 64-bit parse %s', (text, key) => {
+    const m = qorvToObj(doc([text, new QorvInt(1)]), undefined, t('Map<Int64, int>'));
     expect([...m.keys()]).toEqual([key]);
   });
 
