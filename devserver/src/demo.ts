@@ -231,8 +231,9 @@ export async function seedDemo(world: World, store: ImageStore): Promise<void> {
   say(0, 1, '好想去');
   say(3, 1, '拍得不错');
   say(1, 2, '摇了好久');
-  const c2 = say(4, 4, '在哪里买的？');
-  say(4, 4, '求链接', c2);
+  const c2 = say(1, 4, '在哪里买的？');
+  say(4, 4, '小店淘的～', c2);
+  say(2, 4, '求链接', c2);
   say(2, 6, '辛苦啦');
   say(0, 7, '太美了');
   say(1, 13, '晚安～');

@@ -606,8 +606,9 @@ export class World {
       if (c.toRoleId !== 0) roleIds.add(c.toRoleId);
     }
     for (const id of topic.likers) roleIds.add(id);
+    // Only a shake photo has an unlock; its author sees it unlocked.
     const unlocked =
-      topic.typ !== TopicType.shake || topic.roleId === viewerId || topic.unlockers.has(viewerId);
+      topic.typ === TopicType.shake && (topic.roleId === viewerId || topic.unlockers.has(viewerId));
     return {
       topic: this.topicView(topic),
       comments: comments.map((c) => this.commentView(c)),

@@ -349,6 +349,12 @@ describe('likes, comments and pushes between two players', () => {
 
     const plain = await publish(alice, 'plain');
     expect((await bob.send(make(Feeds_PlayReport, { topicId: plain }))).code).toBeGreaterThan(0);
+    // Only a shake photo can be unlocked; a plain one stays in the first state.
+    const shown = await bob.ok<Feeds_RetsR>(
+      make(Feeds_GetTopic, { topicId: plain }),
+      'Feeds_RetsR',
+    );
+    expect(shown.data!.datas![0]!.playState).toBe(EMPlayState.simple);
   });
 
   it('takes reports and hides the reported topic from the reporter only', async () => {
