@@ -148,7 +148,10 @@ export class FieldInfo {
   }
 }
 
-const typeInfoFactory = new Map<string, () => TypeInfo>();
+const factories = new Map<string, () => TypeInfo>();
+
+/** Factories by type name; entered only through `registerTypeInfoFactory`. */
+export const typeInfoFactory: ReadonlyMap<string, () => TypeInfo> = factories;
 let typeInfos: Map<string, TypeInfo> | undefined;
 
 function cache(): Map<string, TypeInfo> {
@@ -174,7 +177,7 @@ function cache(): Map<string, TypeInfo> {
 
 /** Enters a factory under a name; builds nothing and leaves cached descriptors alone. */
 export function registerTypeInfoFactory(name: string, factory: () => TypeInfo): void {
-  typeInfoFactory.set(name, factory);
+  factories.set(name, factory);
 }
 
 export function getTypeInfo(name: string): TypeInfo | undefined {

@@ -10,6 +10,7 @@ import {
   qorvTypeName,
   registerTypeInfoFactory,
   tagTypeName,
+  typeInfoFactory,
   typeNameOf,
 } from '../src/index';
 import { Comment, registerFixtures } from './fixtures';
@@ -61,6 +62,17 @@ describe('registry', () => {
     expect(t?.name).toBe('LateType');
     expect(getTypeInfo('LateType')).toBe(t);
     expect(runs).toBe(1);
+  });
+
+  it('registering enters the factory under its name and builds nothing', () => {
+    let runs = 0;
+    const factory = () => {
+      runs++;
+      return new TypeInfo('Registered', TypeCode.Object);
+    };
+    registerTypeInfoFactory('Registered', factory);
+    expect(typeInfoFactory.get('Registered')).toBe(factory);
+    expect(runs).toBe(0);
   });
 
   it('a second factory for a cached name changes nothing', () => {
