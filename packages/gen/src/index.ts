@@ -1,4 +1,6 @@
 export * from './generated';
+// The registry's entry point also under its module name, as callers write `reg.register()`.
+export * as reg from './generated/reg/register';
 export { DataBase, ReqBase, RespBase } from './support/bases';
 export { reportWrite, valueText } from './support/observable';
 export { newList, newMap } from './support/runtime';

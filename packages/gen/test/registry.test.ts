@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TypeCode, getTypeInfo, getTypeInfoByDynamic, typeNameOf } from '@vantu/qorv';
-import { CDFeedItem, EMTopicItemType, GDNone, GDRole, GDTopicItem, register } from '../src';
+import { CDFeedItem, EMTopicItemType, GDNone, GDRole, GDTopicItem, reg, register } from '../src';
 import { registerBases, schema } from './helpers';
 
 // Records every registration and every factory run, so that the test can see what was built.
@@ -35,7 +35,9 @@ function builtDuring(lookup: () => void): string[] {
 
 describe('register', () => {
   it('registers the 329 entries in schema order and builds none of them', async () => {
-    register();
+    // The entry point is reached as `reg.register` as well as by its bare name.
+    expect(reg.register).toBe(register);
+    reg.register();
     expect(log.registered).toEqual(schema.order);
     expect(log.registered).toHaveLength(329);
     expect(log.built).toEqual([]);
