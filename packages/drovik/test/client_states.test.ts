@@ -7,6 +7,7 @@ import {
   QorvBinary,
   QorvDocument,
   QorvInt,
+  QorvLong,
   QorvString,
   qorvTypeName,
   registerTypeInfoFactory,
@@ -16,7 +17,7 @@ import {
 import { Encoding } from '../src/rpc/encoding';
 import { SendMsg } from '../src/rpc/send_msg';
 import type { WebSocketLike } from '../src/rpc/ws/connection';
-import { WebSocketClient, WSState } from '../src/rpc/ws/web_socket_client';
+import { CloseReason, WebSocketClient, WSState } from '../src/rpc/ws/web_socket_client';
 import { startup } from '../src/startup';
 import { setLogSink } from '../src/utils/log';
 import type { Clock } from '../src/utils/time';
@@ -76,7 +77,7 @@ class Test_Ping {
 }
 Object.defineProperty(Test_Ping.prototype, qorvTypeName, { value: 'Test_Ping' });
 
-function serverFrame(fields: Record<string, string | number | Uint8Array>): Uint8Array {
+function serverFrame(fields: Record<string, string | number | bigint | Uint8Array>): Uint8Array {
   const d = new QorvDocument();
   for (const [k, v] of Object.entries(fields)) {
     d.set(
@@ -85,7 +86,9 @@ function serverFrame(fields: Record<string, string | number | Uint8Array>): Uint
         ? new QorvString(v)
         : typeof v === 'number'
           ? new QorvInt(v)
-          : new QorvBinary(v),
+          : typeof v === 'bigint'
+            ? new QorvLong(v)
+            : new QorvBinary(v),
     );
   }
   return encode(d);
@@ -197,5 +200,29 @@ describe('WebSocketClient in Error', () => {
     expect(ScriptedSocket.made.length).toBe(1);
     expect(closed.length).toBe(1);
     expect(lines).not.toContain('~~~~~~~~~onReconnectingEnter');
+  });
+});
+
+describe('WebSocketClient ending on a negative code', () => {
+  it.each([
+    ['the connection ends', (ws: ScriptedSocket) => ws.onclose?.({})],
+    ['an undecodable frame arrives', (ws: ScriptedSocket) => ws.receive(new Uint8Array([8, 5]))],
+    [
+      '"_sys/error" arrives',
+      (ws: ScriptedSocket) => ws.receive(serverFrame({ cmd: '_sys/error', error: 'bye' })),
+    ],
+  ])('ends the session even when %s before the next tick', async (_name, after) => {
+    const clock = new TickClock();
+    const c = await running(clock);
+    const closed: unknown[] = [];
+    c.emitter.on('e_closed', (e) => closed.push(e.data));
+    const ws = ScriptedSocket.made[0]!;
+    ws.receive(serverFrame({ seq: 1, cmd: 'x', code: -1n, error: 'banned' }));
+    after(ws);
+    clock.tick();
+    expect(c.state).toBe(WSState.Error);
+    expect(closed).toEqual([new CloseReason('banned')]);
+    for (let i = 0; i < 5; i++) clock.tick();
+    expect(ScriptedSocket.made.length).toBe(1);
   });
 });

@@ -473,7 +473,7 @@ export class WebSocketClient {
         if (this.connection === conn) this.addResp(bytes);
       },
       () => {
-        if (this.connection === conn) this.stateMachine.changeStateNextFrame(WSState.Reconnecting);
+        if (this.connection === conn) this.scheduleReconnect();
       },
     );
   }
@@ -489,6 +489,14 @@ export class WebSocketClient {
       this.doSend(this.sndQueue.dequeue()!);
     while (this.recQueue.length > 0 && !sm.hasScheduledChange)
       this.doReceive(this.recQueue.dequeue()!);
+  }
+
+  /** Reconnects at the next tick, unless the end of the session is already scheduled then. */
+  private scheduleReconnect(): void {
+    const sm = this.stateMachine;
+    // A negative code ends the session for good; a broken connection must not undo that.
+    if (sm.hasScheduledChange && sm.nextKey === WSState.Error) return;
+    sm.changeStateNextFrame(WSState.Reconnecting);
   }
 
   private onErrorEnter(): void {
@@ -555,7 +563,7 @@ export class WebSocketClient {
       if (c === undefined) throw new RpcError('connect first');
       c.add(bytes);
     } catch (e) {
-      this.stateMachine.changeStateNextFrame(WSState.Reconnecting);
+      this.scheduleReconnect();
       printLine(`rpc send failed: ${redact(errorText(e), this.attemptUrl)}`);
     }
   }
@@ -626,7 +634,7 @@ export class WebSocketClient {
           return;
         case '_sys/error':
           this.printSystemText(msg);
-          this.stateMachine.changeStateNextFrame(WSState.Reconnecting);
+          this.scheduleReconnect();
           return;
         case '_sys/fatal':
           this.printSystemText(msg);
@@ -643,7 +651,7 @@ export class WebSocketClient {
       }
     } catch (e) {
       this.debug(`rpc receive failed: ${errorText(e)}`);
-      this.stateMachine.changeStateNextFrame(WSState.Reconnecting);
+      this.scheduleReconnect();
     }
   }
 
