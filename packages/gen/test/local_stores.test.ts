@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _getGlobalState, autorun, getDependencyTree } from 'mobx';
+import { _getGlobalState, autorun, getDependencyTree, spy } from 'mobx';
 import {
   CDFeedItem,
   EMPlayState,
@@ -146,6 +146,29 @@ describe('WatchableList', () => {
     expect(view.runs).toBe(2);
     expect(wl._mark).toBe(mark);
     expect(wl.toString()).toBe('list: [1, 2]\n    ');
+  });
+});
+
+describe('store atoms and actions', () => {
+  it('carry the names of the base layer', () => {
+    const wl = new WatchableList<number>();
+    const wv = new WatchableValue(1);
+    const dispose = autorun(() => void [wl.list, wl.watch(), wv.value]);
+    const names = getDependencyTree(dispose).dependencies!.map((d) => d.name);
+    dispose();
+    expect(names).toEqual(['_WatchableList.list', '_WatchableList._mark', '_WatchableValue.value']);
+
+    const actions: string[] = [];
+    const stop = spy((e) => {
+      if (e.type === 'action') actions.push(e.name);
+    });
+    try {
+      new OneFeedStore().syncFromFeedItem(new CDFeedItem());
+      wl.flush();
+    } finally {
+      stop();
+    }
+    expect(actions).toEqual(['_OneFeedStore.syncFromFeedItem', '_WatchableList.flush']);
   });
 });
 
