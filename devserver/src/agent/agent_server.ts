@@ -8,7 +8,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { QorvValue } from '@vantu/qorv';
 import { Encoding, FrameReader, lengthPrefix } from '@vantu/drovik';
 import { encodeServerFrame, type ClientFrame } from './frames';
-import { AgentSession, type AgentConnection, type Reply } from './session';
+import { AgentSession, fatalPrefix, type AgentConnection, type Reply } from './session';
 
 /** Session parameters of one connection attempt, read from "?p=". */
 export interface ConnectParams {
@@ -225,10 +225,23 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     maxQueued: opts.maxQueued ?? 10000,
   };
   const sessions = new Map<string, AgentSession<I>>();
+  // Why sessions ended with "_sys/fatal", kept as long as a restore could come: a client
+  // that missed the notice hears the same reason when it tries to restore.
+  const fatalEnds = new Map<string, { text: string; until: number }>();
   const hooks = {
     onRequest: opts.onRequest,
     onClientFrame: opts.onClientFrame,
-    onSessionEnd: opts.onSessionEnd,
+    onSessionEnd: (session: AgentSession<I>, reason: string) => {
+      if (reason.startsWith(fatalPrefix)) {
+        const now = Date.now();
+        for (const [k, v] of fatalEnds) if (v.until <= now) fatalEnds.delete(k);
+        fatalEnds.set(session.key, {
+          text: reason.slice(fatalPrefix.length),
+          until: now + limits.sessionTtl,
+        });
+      }
+      opts.onSessionEnd?.(session, reason);
+    },
     log,
   };
   const ownServer = opts.server === undefined;
@@ -248,7 +261,7 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
 
   type Decision =
     | { kind: 'new' | 'restore'; identity: I; key: string }
-    | { kind: 'expired' }
+    | { kind: 'expired'; text: string }
     | { kind: 'refuse'; status: number; text: string };
 
   async function decide(params: ConnectParams): Promise<Decision> {
@@ -263,7 +276,12 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     const key = `${identityKey(identity)}/${params.sessId}`;
     if (params.isRestore === 1) {
       const s = sessions.get(key);
-      if (s === undefined) return { kind: 'expired' };
+      if (s === undefined) {
+        const ended = fatalEnds.get(key);
+        const text =
+          ended !== undefined && ended.until > Date.now() ? ended.text : 'session expired';
+        return { kind: 'expired', text };
+      }
       // An attempt older than the one the session runs on arrived late: never let it take over.
       if (params.connId < s.connId) return { kind: 'refuse', status: 409, text: 'Conflict' };
       return { kind: 'restore', identity, key };
@@ -278,7 +296,7 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
   ): AgentSession<I> | undefined {
     if (d.kind === 'expired') {
       // Nothing to restore: the client must start over.
-      const frame = expiredFrame(conn.encoding);
+      const frame = fatalFrame(d.text, conn.encoding);
       conn.send(frame);
       conn.close();
       return undefined;
@@ -290,7 +308,7 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     const s = sessions.get(d.key);
     if (d.kind === 'restore') {
       if (s === undefined || params.connId < s.connId) {
-        if (s === undefined) conn.send(expiredFrame(conn.encoding));
+        if (s === undefined) conn.send(fatalFrame('session expired', conn.encoding));
         conn.close();
         return undefined;
       }
@@ -436,8 +454,8 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
   };
 }
 
-function expiredFrame(encoding: Encoding): Uint8Array {
-  return encodeServerFrameSystem('_sys/fatal', 'session expired', encoding);
+function fatalFrame(text: string, encoding: Encoding): Uint8Array {
+  return encodeServerFrameSystem('_sys/fatal', text, encoding);
 }
 
 function encodeServerFrameSystem(cmd: string, error: string, encoding: Encoding): Uint8Array {

@@ -12,6 +12,9 @@ import {
 } from './frames';
 
 /** One transport connection of a session (WebSocket or raw TCP). */
+/** How the end reason of a session closed with "_sys/fatal" begins. */
+export const fatalPrefix = 'fatal: ';
+
 export interface AgentConnection {
   readonly id: number;
   readonly kind: 'ws' | 'tcp';
@@ -261,7 +264,7 @@ export class AgentSession<I = unknown> {
   /** Ends the session for good; the client reports `text` as the reason. */
   sendFatal(text: string): void {
     this.sendSystem('_sys/fatal', text);
-    this.end(`fatal: ${text}`);
+    this.end(`${fatalPrefix}${text}`);
   }
 
   /** Writes raw bytes as one frame on the current connection (for tests and tools). */

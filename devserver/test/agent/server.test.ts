@@ -167,6 +167,22 @@ describe('refusals', () => {
     await until(() => closed.length === 1);
     expect((closed[0] as CloseReason).reason).toBe('session expired');
   });
+  it('repeats the reason of a fatal end to a client that missed it and tries to restore', async () => {
+    let admit = true;
+    const t = await serve({ onConnection: () => admit });
+    const c = client();
+    const closed: unknown[] = [];
+    c.emitter.on('e_closed', (ev) => closed.push(ev.data));
+    await c.connect({ url: t.server.url, roleToken: 'tok', encoding: Encoding.X });
+    // The connection dies first, so the notice of the end goes nowhere.
+    admit = false;
+    t.session().dropConnection();
+    t.session().sendFatal('other login');
+    expect(t.server.sessions.size).toBe(0);
+    admit = true;
+    await until(() => closed.length === 1);
+    expect((closed[0] as CloseReason).reason).toBe('other login');
+  });
 });
 
 describe('sharing and bounds', () => {
