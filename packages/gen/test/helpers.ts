@@ -1,7 +1,5 @@
-// Shared test helpers: the three bases the RPC client's start-up registers, and value trees
-// written as literals.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Shared test helpers: the three bases the RPC client's start-up registers, value trees
+// written as literals, and the schema as the generator reads it.
 import {
   QorvArray,
   QorvBool,
@@ -14,6 +12,7 @@ import {
   nullValue,
 } from '@vantu/qorv';
 import { startup } from '@vantu/drovik';
+import { loadSchema, type Kind, type Rec } from '../scripts/schema';
 
 /** The three bases and the envelopes, as the RPC client's start-up registers them. */
 export async function registerBases(): Promise<void> {
@@ -47,40 +46,13 @@ export function doc(value: { [k: string]: Tree }): QorvDocument {
   return tree(value) as QorvDocument;
 }
 
-const schemaDir = resolve(import.meta.dirname, '../schema');
+type SchemaType = Rec & { kind?: Kind };
 
-export interface SchemaField {
-  name: string;
-  type: string;
-  observable?: boolean;
-}
-export interface SchemaType {
-  name: string;
-  kind?: 'request' | 'reply' | 'push';
-  fields: SchemaField[];
-}
+const loaded = loadSchema();
 
-function readJson<T>(path: string): T {
-  return JSON.parse(readFileSync(path, 'utf8')) as T;
-}
-
-function readGroup(sub: string): SchemaType[] {
-  const dir = join(schemaDir, sub);
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.json'))
-    .sort()
-    .flatMap((f) => readJson<SchemaType[]>(join(dir, f)));
-}
-
+/** The schema with its records and messages each in one list, in file order. */
 export const schema = {
-  order: readJson<string[]>(join(schemaDir, 'register_order.json')),
-  enums: readJson<
-    { name: string; valueType: string; members: { name: string; value: unknown }[] }[]
-  >(join(schemaDir, 'enums.json')),
-  lists: readJson<{ key: string; item: string }[]>(join(schemaDir, 'lists.json')),
-  maps: readJson<{ key: string; keyType: string; valueType: string }[]>(
-    join(schemaDir, 'maps.json'),
-  ),
-  records: readGroup('records'),
-  messages: readGroup('messages'),
+  ...loaded,
+  records: loaded.records.flatMap((g): SchemaType[] => g.records),
+  messages: loaded.messages.flatMap((g) => g.messages),
 };

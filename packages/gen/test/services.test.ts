@@ -1,9 +1,7 @@
 // The service operations against stand-in logic and agent endpoints on a loopback port,
 // through the real socket and HTTP delegates.
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
@@ -44,7 +42,7 @@ import {
   register,
   wrapReceiveMsg,
 } from '../src';
-import { doc, tree, type Tree } from './helpers';
+import { doc, schema, tree, type Tree } from './helpers';
 
 // ---- stand-in endpoints -------------------------------------------------------------------
 
@@ -299,8 +297,6 @@ function call(row: Row): Promise<ReceiveMsgWrap<object>> {
 
 describe('service operations', () => {
   it('cover exactly the operations of the service schema', () => {
-    const path = resolve(import.meta.dirname, '../schema/services.json');
-    const listed = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>[];
     const asListed = rows.map((r) => ({
       service: r.service,
       operation: r.operation,
@@ -308,7 +304,7 @@ describe('service operations', () => {
       reply: r.reply,
       transport: r.route.startsWith('/') ? 'http' : 'socket',
     }));
-    expect(asListed).toEqual(listed);
+    expect(asListed).toEqual(schema.services);
     const counts = { FeedsService: 12, GameService: 6, HttpService: 1, LoginService: 1 };
     for (const [service, n] of Object.entries(counts)) {
       const statics = Object.getOwnPropertyNames(classOf(service)).filter(
