@@ -361,9 +361,9 @@ function emitEnums(model: Model): Out {
     out.line(
       `const ${N}Values: readonly ${wire}[] = [${e.members.map((m) => lit(m.value)).join(', ')}];`,
     );
-    out.line(`const ${N}ByValue: ReadonlyMap<${wire}, ${N}> = new Map([`);
-    for (const m of e.members) out.line(`  [${lit(m.value)}, ${N}.${m.name}],`);
-    out.line(']);');
+    out.line(
+      `const ${N}ByValue: ReadonlyMap<${wire}, ${N}> = new Map(${N}.values.map((m) => [m.value, m]));`,
+    );
     out.line();
     out.line(`export const ${N}Ext = {`);
     out.line(`  fromValue(value: ${wire}): ${N} | undefined {`);

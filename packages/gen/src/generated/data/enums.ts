@@ -22,10 +22,7 @@ export class EMABTestKey {
 setTypeName(EMABTestKey, 'EMABTestKey');
 
 const EMABTestKeyValues: readonly number[] = [0, 1];
-const EMABTestKeyByValue: ReadonlyMap<number, EMABTestKey> = new Map([
-  [0, EMABTestKey.none],
-  [1, EMABTestKey.newbie],
-]);
+const EMABTestKeyByValue: ReadonlyMap<number, EMABTestKey> = new Map(EMABTestKey.values.map((m) => [m.value, m]));
 
 export const EMABTestKeyExt = {
   fromValue(value: number): EMABTestKey | undefined {
@@ -58,11 +55,7 @@ export class EMABTestValue {
 setTypeName(EMABTestValue, 'EMABTestValue');
 
 const EMABTestValueValues: readonly number[] = [0, 1, 2];
-const EMABTestValueByValue: ReadonlyMap<number, EMABTestValue> = new Map([
-  [0, EMABTestValue.none],
-  [1, EMABTestValue.newbie_No],
-  [2, EMABTestValue.newbie_Yes],
-]);
+const EMABTestValueByValue: ReadonlyMap<number, EMABTestValue> = new Map(EMABTestValue.values.map((m) => [m.value, m]));
 
 export const EMABTestValueExt = {
   fromValue(value: number): EMABTestValue | undefined {
@@ -94,10 +87,7 @@ export class EMAdminType {
 setTypeName(EMAdminType, 'EMAdminType');
 
 const EMAdminTypeValues: readonly number[] = [0, 1];
-const EMAdminTypeByValue: ReadonlyMap<number, EMAdminType> = new Map([
-  [0, EMAdminType.role],
-  [1, EMAdminType.inform],
-]);
+const EMAdminTypeByValue: ReadonlyMap<number, EMAdminType> = new Map(EMAdminType.values.map((m) => [m.value, m]));
 
 export const EMAdminTypeExt = {
   fromValue(value: number): EMAdminType | undefined {
@@ -134,15 +124,7 @@ export class EMBanReason {
 setTypeName(EMBanReason, 'EMBanReason');
 
 const EMBanReasonValues: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
-const EMBanReasonByValue: ReadonlyMap<number, EMBanReason> = new Map([
-  [0, EMBanReason.none],
-  [1, EMBanReason.politics],
-  [2, EMBanReason.yellow],
-  [3, EMBanReason.low],
-  [4, EMBanReason.cheat],
-  [5, EMBanReason.negative],
-  [6, EMBanReason.aFK],
-]);
+const EMBanReasonByValue: ReadonlyMap<number, EMBanReason> = new Map(EMBanReason.values.map((m) => [m.value, m]));
 
 export const EMBanReasonExt = {
   fromValue(value: number): EMBanReason | undefined {
@@ -175,11 +157,7 @@ export class EMClothesState {
 setTypeName(EMClothesState, 'EMClothesState');
 
 const EMClothesStateValues: readonly number[] = [0, 1, 2];
-const EMClothesStateByValue: ReadonlyMap<number, EMClothesState> = new Map([
-  [0, EMClothesState.none],
-  [1, EMClothesState.unlock],
-  [2, EMClothesState.finish],
-]);
+const EMClothesStateByValue: ReadonlyMap<number, EMClothesState> = new Map(EMClothesState.values.map((m) => [m.value, m]));
 
 export const EMClothesStateExt = {
   fromValue(value: number): EMClothesState | undefined {
@@ -212,11 +190,7 @@ export class EMFeedsNotifyType {
 setTypeName(EMFeedsNotifyType, 'EMFeedsNotifyType');
 
 const EMFeedsNotifyTypeValues: readonly number[] = [0, 1, 2];
-const EMFeedsNotifyTypeByValue: ReadonlyMap<number, EMFeedsNotifyType> = new Map([
-  [0, EMFeedsNotifyType.like],
-  [1, EMFeedsNotifyType.comment],
-  [2, EMFeedsNotifyType.unlock],
-]);
+const EMFeedsNotifyTypeByValue: ReadonlyMap<number, EMFeedsNotifyType> = new Map(EMFeedsNotifyType.values.map((m) => [m.value, m]));
 
 export const EMFeedsNotifyTypeExt = {
   fromValue(value: number): EMFeedsNotifyType | undefined {
@@ -250,12 +224,7 @@ export class EMFollowState {
 setTypeName(EMFollowState, 'EMFollowState');
 
 const EMFollowStateValues: readonly number[] = [0, 1, 2, 3];
-const EMFollowStateByValue: ReadonlyMap<number, EMFollowState> = new Map([
-  [0, EMFollowState.noRelation],
-  [1, EMFollowState.followed],
-  [2, EMFollowState.following],
-  [3, EMFollowState.friend],
-]);
+const EMFollowStateByValue: ReadonlyMap<number, EMFollowState> = new Map(EMFollowState.values.map((m) => [m.value, m]));
 
 export const EMFollowStateExt = {
   fromValue(value: number): EMFollowState | undefined {
@@ -286,9 +255,7 @@ export class EMGroupHistoryType {
 setTypeName(EMGroupHistoryType, 'EMGroupHistoryType');
 
 const EMGroupHistoryTypeValues: readonly number[] = [0];
-const EMGroupHistoryTypeByValue: ReadonlyMap<number, EMGroupHistoryType> = new Map([
-  [0, EMGroupHistoryType.addScore],
-]);
+const EMGroupHistoryTypeByValue: ReadonlyMap<number, EMGroupHistoryType> = new Map(EMGroupHistoryType.values.map((m) => [m.value, m]));
 
 export const EMGroupHistoryTypeExt = {
   fromValue(value: number): EMGroupHistoryType | undefined {
@@ -319,9 +286,7 @@ export class EMGroupMsgExtraType {
 setTypeName(EMGroupMsgExtraType, 'EMGroupMsgExtraType');
 
 const EMGroupMsgExtraTypeValues: readonly number[] = [0];
-const EMGroupMsgExtraTypeByValue: ReadonlyMap<number, EMGroupMsgExtraType> = new Map([
-  [0, EMGroupMsgExtraType.none],
-]);
+const EMGroupMsgExtraTypeByValue: ReadonlyMap<number, EMGroupMsgExtraType> = new Map(EMGroupMsgExtraType.values.map((m) => [m.value, m]));
 
 export const EMGroupMsgExtraTypeExt = {
   fromValue(value: number): EMGroupMsgExtraType | undefined {
@@ -353,10 +318,7 @@ export class EMGroupServe {
 setTypeName(EMGroupServe, 'EMGroupServe');
 
 const EMGroupServeValues: readonly number[] = [0, 1];
-const EMGroupServeByValue: ReadonlyMap<number, EMGroupServe> = new Map([
-  [0, EMGroupServe.none],
-  [1, EMGroupServe.leader],
-]);
+const EMGroupServeByValue: ReadonlyMap<number, EMGroupServe> = new Map(EMGroupServe.values.map((m) => [m.value, m]));
 
 export const EMGroupServeExt = {
   fromValue(value: number): EMGroupServe | undefined {
@@ -387,9 +349,7 @@ export class EMGroupType {
 setTypeName(EMGroupType, 'EMGroupType');
 
 const EMGroupTypeValues: readonly number[] = [0];
-const EMGroupTypeByValue: ReadonlyMap<number, EMGroupType> = new Map([
-  [0, EMGroupType.noHave],
-]);
+const EMGroupTypeByValue: ReadonlyMap<number, EMGroupType> = new Map(EMGroupType.values.map((m) => [m.value, m]));
 
 export const EMGroupTypeExt = {
   fromValue(value: number): EMGroupType | undefined {
@@ -428,17 +388,7 @@ export class EMInformType {
 setTypeName(EMInformType, 'EMInformType');
 
 const EMInformTypeValues: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 99];
-const EMInformTypeByValue: ReadonlyMap<number, EMInformType> = new Map([
-  [0, EMInformType.simple],
-  [1, EMInformType.aD],
-  [2, EMInformType.porn],
-  [3, EMInformType.law],
-  [4, EMInformType.copy],
-  [5, EMInformType.attack],
-  [6, EMInformType.blood],
-  [7, EMInformType.story],
-  [99, EMInformType.other],
-]);
+const EMInformTypeByValue: ReadonlyMap<number, EMInformType> = new Map(EMInformType.values.map((m) => [m.value, m]));
 
 export const EMInformTypeExt = {
   fromValue(value: number): EMInformType | undefined {
@@ -471,11 +421,7 @@ export class EMMailAttachmentType {
 setTypeName(EMMailAttachmentType, 'EMMailAttachmentType');
 
 const EMMailAttachmentTypeValues: readonly number[] = [0, 1, 2];
-const EMMailAttachmentTypeByValue: ReadonlyMap<number, EMMailAttachmentType> = new Map([
-  [0, EMMailAttachmentType.none],
-  [1, EMMailAttachmentType.clothes],
-  [2, EMMailAttachmentType.coin],
-]);
+const EMMailAttachmentTypeByValue: ReadonlyMap<number, EMMailAttachmentType> = new Map(EMMailAttachmentType.values.map((m) => [m.value, m]));
 
 export const EMMailAttachmentTypeExt = {
   fromValue(value: number): EMMailAttachmentType | undefined {
@@ -508,11 +454,7 @@ export class EMMailState {
 setTypeName(EMMailState, 'EMMailState');
 
 const EMMailStateValues: readonly number[] = [0, 1, 2];
-const EMMailStateByValue: ReadonlyMap<number, EMMailState> = new Map([
-  [0, EMMailState.none],
-  [1, EMMailState.read],
-  [2, EMMailState.got],
-]);
+const EMMailStateByValue: ReadonlyMap<number, EMMailState> = new Map(EMMailState.values.map((m) => [m.value, m]));
 
 export const EMMailStateExt = {
   fromValue(value: number): EMMailState | undefined {
@@ -544,10 +486,7 @@ export class EMPlayState {
 setTypeName(EMPlayState, 'EMPlayState');
 
 const EMPlayStateValues: readonly number[] = [0, 1];
-const EMPlayStateByValue: ReadonlyMap<number, EMPlayState> = new Map([
-  [0, EMPlayState.simple],
-  [1, EMPlayState.finish],
-]);
+const EMPlayStateByValue: ReadonlyMap<number, EMPlayState> = new Map(EMPlayState.values.map((m) => [m.value, m]));
 
 export const EMPlayStateExt = {
   fromValue(value: number): EMPlayState | undefined {
@@ -579,10 +518,7 @@ export class EMRemindType {
 setTypeName(EMRemindType, 'EMRemindType');
 
 const EMRemindTypeValues: readonly number[] = [1, 2];
-const EMRemindTypeByValue: ReadonlyMap<number, EMRemindType> = new Map([
-  [1, EMRemindType.like],
-  [2, EMRemindType.follow],
-]);
+const EMRemindTypeByValue: ReadonlyMap<number, EMRemindType> = new Map(EMRemindType.values.map((m) => [m.value, m]));
 
 export const EMRemindTypeExt = {
   fromValue(value: number): EMRemindType | undefined {
@@ -615,11 +551,7 @@ export class EMTaskState {
 setTypeName(EMTaskState, 'EMTaskState');
 
 const EMTaskStateValues: readonly number[] = [1, 2, 3];
-const EMTaskStateByValue: ReadonlyMap<number, EMTaskState> = new Map([
-  [1, EMTaskState.none],
-  [2, EMTaskState.pending],
-  [3, EMTaskState.finish],
-]);
+const EMTaskStateByValue: ReadonlyMap<number, EMTaskState> = new Map(EMTaskState.values.map((m) => [m.value, m]));
 
 export const EMTaskStateExt = {
   fromValue(value: number): EMTaskState | undefined {
@@ -650,9 +582,7 @@ export class EMTopicItemType {
 setTypeName(EMTopicItemType, 'EMTopicItemType');
 
 const EMTopicItemTypeValues: readonly number[] = [0];
-const EMTopicItemTypeByValue: ReadonlyMap<number, EMTopicItemType> = new Map([
-  [0, EMTopicItemType.img],
-]);
+const EMTopicItemTypeByValue: ReadonlyMap<number, EMTopicItemType> = new Map(EMTopicItemType.values.map((m) => [m.value, m]));
 
 export const EMTopicItemTypeExt = {
   fromValue(value: number): EMTopicItemType | undefined {
@@ -684,10 +614,7 @@ export class EMTopicType {
 setTypeName(EMTopicType, 'EMTopicType');
 
 const EMTopicTypeValues: readonly number[] = [0, 1];
-const EMTopicTypeByValue: ReadonlyMap<number, EMTopicType> = new Map([
-  [0, EMTopicType.simple],
-  [1, EMTopicType.shake],
-]);
+const EMTopicTypeByValue: ReadonlyMap<number, EMTopicType> = new Map(EMTopicType.values.map((m) => [m.value, m]));
 
 export const EMTopicTypeExt = {
   fromValue(value: number): EMTopicType | undefined {
@@ -720,11 +647,7 @@ export class EM_AddTicketType {
 setTypeName(EM_AddTicketType, 'EM_AddTicketType');
 
 const EM_AddTicketTypeValues: readonly number[] = [1, 2, 3];
-const EM_AddTicketTypeByValue: ReadonlyMap<number, EM_AddTicketType> = new Map([
-  [1, EM_AddTicketType.shared],
-  [2, EM_AddTicketType.video],
-  [3, EM_AddTicketType.helpPlay],
-]);
+const EM_AddTicketTypeByValue: ReadonlyMap<number, EM_AddTicketType> = new Map(EM_AddTicketType.values.map((m) => [m.value, m]));
 
 export const EM_AddTicketTypeExt = {
   fromValue(value: number): EM_AddTicketType | undefined {
@@ -756,10 +679,7 @@ export class EM_GoodsPlatform {
 setTypeName(EM_GoodsPlatform, 'EM_GoodsPlatform');
 
 const EM_GoodsPlatformValues: readonly number[] = [1, 2];
-const EM_GoodsPlatformByValue: ReadonlyMap<number, EM_GoodsPlatform> = new Map([
-  [1, EM_GoodsPlatform.ios],
-  [2, EM_GoodsPlatform.android],
-]);
+const EM_GoodsPlatformByValue: ReadonlyMap<number, EM_GoodsPlatform> = new Map(EM_GoodsPlatform.values.map((m) => [m.value, m]));
 
 export const EM_GoodsPlatformExt = {
   fromValue(value: number): EM_GoodsPlatform | undefined {
@@ -791,10 +711,7 @@ export class EM_NotifyBannerType {
 setTypeName(EM_NotifyBannerType, 'EM_NotifyBannerType');
 
 const EM_NotifyBannerTypeValues: readonly number[] = [1, 2];
-const EM_NotifyBannerTypeByValue: ReadonlyMap<number, EM_NotifyBannerType> = new Map([
-  [1, EM_NotifyBannerType.task],
-  [2, EM_NotifyBannerType.prestige],
-]);
+const EM_NotifyBannerTypeByValue: ReadonlyMap<number, EM_NotifyBannerType> = new Map(EM_NotifyBannerType.values.map((m) => [m.value, m]));
 
 export const EM_NotifyBannerTypeExt = {
   fromValue(value: number): EM_NotifyBannerType | undefined {
@@ -825,9 +742,7 @@ export class EM_RankType {
 setTypeName(EM_RankType, 'EM_RankType');
 
 const EM_RankTypeValues: readonly string[] = ['worldRank'];
-const EM_RankTypeByValue: ReadonlyMap<string, EM_RankType> = new Map([
-  ['worldRank', EM_RankType.worldRank],
-]);
+const EM_RankTypeByValue: ReadonlyMap<string, EM_RankType> = new Map(EM_RankType.values.map((m) => [m.value, m]));
 
 export const EM_RankTypeExt = {
   fromValue(value: string): EM_RankType | undefined {
@@ -858,9 +773,7 @@ export class EM_RewardType {
 setTypeName(EM_RewardType, 'EM_RewardType');
 
 const EM_RewardTypeValues: readonly number[] = [1];
-const EM_RewardTypeByValue: ReadonlyMap<number, EM_RewardType> = new Map([
-  [1, EM_RewardType.ticket],
-]);
+const EM_RewardTypeByValue: ReadonlyMap<number, EM_RewardType> = new Map(EM_RewardType.values.map((m) => [m.value, m]));
 
 export const EM_RewardTypeExt = {
   fromValue(value: number): EM_RewardType | undefined {
@@ -892,10 +805,7 @@ export class EM_UploadLogLevel {
 setTypeName(EM_UploadLogLevel, 'EM_UploadLogLevel');
 
 const EM_UploadLogLevelValues: readonly number[] = [1, 2];
-const EM_UploadLogLevelByValue: ReadonlyMap<number, EM_UploadLogLevel> = new Map([
-  [1, EM_UploadLogLevel.warn],
-  [2, EM_UploadLogLevel.error],
-]);
+const EM_UploadLogLevelByValue: ReadonlyMap<number, EM_UploadLogLevel> = new Map(EM_UploadLogLevel.values.map((m) => [m.value, m]));
 
 export const EM_UploadLogLevelExt = {
   fromValue(value: number): EM_UploadLogLevel | undefined {
@@ -929,12 +839,7 @@ export class UIMContentType {
 setTypeName(UIMContentType, 'UIMContentType');
 
 const UIMContentTypeValues: readonly number[] = [0, 1, 2, 99];
-const UIMContentTypeByValue: ReadonlyMap<number, UIMContentType> = new Map([
-  [0, UIMContentType.text],
-  [1, UIMContentType.image],
-  [2, UIMContentType.voice],
-  [99, UIMContentType.custom],
-]);
+const UIMContentTypeByValue: ReadonlyMap<number, UIMContentType> = new Map(UIMContentType.values.map((m) => [m.value, m]));
 
 export const UIMContentTypeExt = {
   fromValue(value: number): UIMContentType | undefined {
@@ -971,15 +876,7 @@ export class UIMConversationType {
 setTypeName(UIMConversationType, 'UIMConversationType');
 
 const UIMConversationTypeValues: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
-const UIMConversationTypeByValue: ReadonlyMap<number, UIMConversationType> = new Map([
-  [0, UIMConversationType.system],
-  [1, UIMConversationType.peer],
-  [2, UIMConversationType.group],
-  [3, UIMConversationType.chatRoom],
-  [4, UIMConversationType.world],
-  [5, UIMConversationType.server],
-  [6, UIMConversationType.peerOneWay],
-]);
+const UIMConversationTypeByValue: ReadonlyMap<number, UIMConversationType> = new Map(UIMConversationType.values.map((m) => [m.value, m]));
 
 export const UIMConversationTypeExt = {
   fromValue(value: number): UIMConversationType | undefined {
@@ -1014,13 +911,7 @@ export class UMailState {
 setTypeName(UMailState, 'UMailState');
 
 const UMailStateValues: readonly number[] = [0, 1, 2, 3, 9];
-const UMailStateByValue: ReadonlyMap<number, UMailState> = new Map([
-  [0, UMailState.pending],
-  [1, UMailState.newMail],
-  [2, UMailState.read],
-  [3, UMailState.attachmentGot],
-  [9, UMailState.deleted],
-]);
+const UMailStateByValue: ReadonlyMap<number, UMailState> = new Map(UMailState.values.map((m) => [m.value, m]));
 
 export const UMailStateExt = {
   fromValue(value: number): UMailState | undefined {
