@@ -2,7 +2,8 @@
 // image store (GET of stored pictures).
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { QorvBinary, QorvDocument, QorvInt, QorvLong, QorvString, encode } from '@vantu/qorv';
+import { encode } from '@vantu/qorv';
+import { serverEnvelope } from './agent/frames';
 import { Code } from './errors';
 import type { ImageStore } from './images';
 import { MAX_IMAGE_BYTES } from './images';
@@ -14,37 +15,9 @@ export const MAX_HTTP_BODY = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024;
 const LOGIC_PATH = /^\/([A-Za-z][A-Za-z0-9]{0,31})\/([A-Za-z][A-Za-z0-9]{0,63})$/;
 const IMAGE_PATH = /^\/(img\/[0-9a-f]{32}\.(?:jpg|jpeg|png|webp|gif)(?:_blur)?)$/;
 
-function int(n: number): QorvInt | QorvLong {
-  // An Int is read back unsigned, so a negative number must travel as a Long.
-  return n >= 0 && n <= 2147483647 ? new QorvInt(n) : new QorvLong(BigInt(n));
-}
-
-/** A server envelope as a document, keys in the envelope's field order, absent ones left out. */
-export function receiveMsgDocument(fields: {
-  seq?: number;
-  resp?: number;
-  ack?: number;
-  cmd?: string;
-  code?: number;
-  error?: string;
-  time?: number;
-  body?: Uint8Array;
-}): QorvDocument {
-  const doc = new QorvDocument();
-  if (fields.seq) doc.set('seq', int(fields.seq));
-  if (fields.resp) doc.set('resp', int(fields.resp));
-  if (fields.ack) doc.set('ack', int(fields.ack));
-  if (fields.cmd !== undefined) doc.set('cmd', new QorvString(fields.cmd));
-  if (fields.code) doc.set('code', int(fields.code));
-  if (fields.error) doc.set('error', new QorvString(fields.error));
-  if (fields.time) doc.set('time', int(fields.time));
-  if (fields.body !== undefined) doc.set('body', new QorvBinary(fields.body));
-  return doc;
-}
-
 export function answerBytes(cmd: string | undefined, answer: Answer): Uint8Array {
   return encode(
-    receiveMsgDocument({
+    serverEnvelope({
       cmd,
       code: answer.code,
       error: answer.error,

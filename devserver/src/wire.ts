@@ -17,12 +17,11 @@ import {
   TypeCode,
   DateTime,
   getTypeInfo,
-  type FieldInfo,
   type TypeInfo,
 } from '@vantu/qorv';
+import { wireInt } from './agent/frames';
 import { Code, refuse } from './errors';
 
-const INT32_MAX = 2147483647;
 /** Deepest nesting accepted in a request; the catalogue needs far less. */
 const MAX_DEPTH = 16;
 /** Most items of one list or map in a request. */
@@ -32,10 +31,6 @@ export type PlainValue = unknown;
 
 function bad(path: string, what: string): never {
   refuse(Code.badRequest, `field ${path}: ${what}`);
-}
-
-function fieldsOf(info: TypeInfo): readonly FieldInfo[] {
-  return info.allFields;
 }
 
 function isRecordInfo(info: TypeInfo): boolean {
@@ -136,7 +131,7 @@ export function readRecord(
   const doc = v.asDocument();
   if (!v.isDocument() || doc === undefined) bad(path || info.name, 'expected a document');
   const out: Record<string, PlainValue> = {};
-  for (const f of fieldsOf(info)) {
+  for (const f of info.allFields) {
     const value = readTyped(
       doc.get(f.name),
       f.type,
@@ -149,10 +144,7 @@ export function readRecord(
 }
 
 function writeInteger(n: number): QorvValue {
-  if (!Number.isFinite(n)) return new QorvInt(0);
-  const i = Math.trunc(n);
-  // An Int is read back unsigned, so a negative number must travel as a Long.
-  return i >= 0 && i <= INT32_MAX ? new QorvInt(i) : new QorvLong(BigInt(i));
+  return Number.isFinite(n) ? wireInt(Math.trunc(n)) : new QorvInt(0);
 }
 
 function defaultOf(info: TypeInfo): QorvValue | undefined {
@@ -274,7 +266,7 @@ export function writeRecord(
   full = false,
 ): QorvDocument {
   const doc = new QorvDocument();
-  for (const f of fieldsOf(info)) {
+  for (const f of info.allFields) {
     const w = writeTyped(plain[f.name], f.type, full);
     if (w !== undefined) doc.set(f.name, w);
   }

@@ -188,7 +188,7 @@ class TcpConnection implements AgentConnection {
     if (this.socket.destroyed || this.socket.writableEnded) return;
     this.corker.hold();
     const out = Buffer.allocUnsafe(4 + frame.length);
-    out.set(lengthPrefix(frame.length), 0);
+    lengthPrefix(frame.length, out);
     out.set(frame, 4);
     this.socket.write(out);
   }
@@ -455,12 +455,8 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
 }
 
 function fatalFrame(text: string, encoding: Encoding): Uint8Array {
-  return encodeServerFrameSystem('_sys/fatal', text, encoding);
-}
-
-function encodeServerFrameSystem(cmd: string, error: string, encoding: Encoding): Uint8Array {
   return encodeServerFrame(
-    { seq: 0, resp: 0, cmd, code: 0, error, time: Date.now(), body: undefined },
+    { seq: 0, resp: 0, cmd: '_sys/fatal', code: 0, error: text, time: Date.now(), body: undefined },
     0,
     encoding,
   );

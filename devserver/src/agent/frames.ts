@@ -12,7 +12,7 @@ import {
   QorvString,
   type QorvValue,
 } from '@vantu/qorv';
-import { Encoding, isScrambled, xorDecode, xorEncode } from '@vantu/drovik';
+import { Encoding, encodeMsg, isScrambled, xorDecode } from '@vantu/drovik';
 
 /** One frame from a client, as read from its envelope. */
 export interface ClientFrame {
@@ -61,26 +61,33 @@ export interface ServerFrame {
 }
 
 /**
- * Integers as the client reads them back: an Int is read unsigned, so negative numbers (codes
+ * An integer as the client reads it back: an Int is read unsigned, so negative numbers (codes
  * that end the session, for one) travel as a Long.
  */
-function wireInt(n: number): QorvValue {
+export function wireInt(n: number): QorvInt | QorvLong {
   return n >= 0 && n <= 0x7fffffff ? new QorvInt(n) : new QorvLong(BigInt(n));
+}
+
+/**
+ * A server envelope as a document, keys in the order the client's envelope declares. Zero
+ * numbers and absent texts are left out: the client reads a missing key as its default.
+ */
+export function serverEnvelope(fields: Partial<ServerFrame>, ack = 0): QorvDocument {
+  const doc = new QorvDocument();
+  if (fields.seq) doc.set('seq', wireInt(fields.seq));
+  if (fields.resp) doc.set('resp', wireInt(fields.resp));
+  if (ack) doc.set('ack', wireInt(ack));
+  if (fields.cmd !== undefined) doc.set('cmd', new QorvString(fields.cmd));
+  if (fields.code) doc.set('code', wireInt(fields.code));
+  if (fields.error !== undefined) doc.set('error', new QorvString(fields.error));
+  if (fields.time) doc.set('time', wireInt(fields.time));
+  if (fields.body !== undefined) doc.set('body', new QorvBinary(fields.body));
+  return doc;
 }
 
 /** The envelope bytes of a server frame, plain or scrambled. */
 export function encodeServerFrame(f: ServerFrame, ack: number, encoding: Encoding): Uint8Array {
-  const doc = new QorvDocument();
-  doc.set('seq', wireInt(f.seq));
-  if (f.resp !== 0) doc.set('resp', wireInt(f.resp));
-  doc.set('ack', wireInt(ack));
-  if (f.cmd !== undefined) doc.set('cmd', new QorvString(f.cmd));
-  if (f.code !== 0) doc.set('code', wireInt(f.code));
-  if (f.error !== undefined) doc.set('error', new QorvString(f.error));
-  doc.set('time', wireInt(f.time));
-  if (f.body !== undefined) doc.set('body', new QorvBinary(f.body));
-  const bytes = encode(doc, false);
-  return encoding === Encoding.X ? xorEncode(bytes) : bytes.slice();
+  return encodeMsg(serverEnvelope(f, ack), encoding);
 }
 
 /** The bytes of a body given as a tree or already encoded. */

@@ -11,10 +11,10 @@ import {
   type ServerFrame,
 } from './frames';
 
-/** One transport connection of a session (WebSocket or raw TCP). */
 /** How the end reason of a session closed with "_sys/fatal" begins. */
 export const fatalPrefix = 'fatal: ';
 
+/** One transport connection of a session (WebSocket or raw TCP). */
 export interface AgentConnection {
   readonly id: number;
   readonly kind: 'ws' | 'tcp';
