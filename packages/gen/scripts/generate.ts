@@ -469,7 +469,7 @@ function emitRecordFactory(model: Model, out: Out, r: Rec, base: string): void {
   out.use(RUNTIME, 'recordInfo');
   out.useType(model, r.name);
   const specs = fieldSpecs(model, out, r);
-  const head = `  ${r.name}: (): TypeInfo => recordInfo(${q(r.name)}, ${r.name}, ${q(base)}, [`;
+  const head = `  ${r.name}: () => recordInfo(${q(r.name)}, ${r.name}, ${q(base)}, [`;
   if (specs.length === 0) {
     out.line(`${head}]),`);
     return;
@@ -491,16 +491,16 @@ function emitDataFactories(model: Model): Out {
     out.useType(model, e.name);
     out.use('data/enums', `${e.name}Ext`);
     out.line(
-      `  ${e.name}: (): TypeInfo => enumInfo(${q(e.name)}, ${e.name}, ${e.name}Ext.fromValue, ${q(e.valueType)}),`,
+      `  ${e.name}: () => enumInfo(${q(e.name)}, ${e.name}, ${e.name}Ext.fromValue, ${q(e.valueType)}),`,
     );
   }
   out.use(RUNTIME, 'listInfo', 'mapInfo');
   for (const l of model.schema.lists) {
-    out.line(`  ${q(l.key)}: (): TypeInfo => listInfo(${q(l.key)}, ${q(l.item)}),`);
+    out.line(`  ${q(l.key)}: () => listInfo(${q(l.key)}, ${q(l.item)}),`);
   }
   for (const m of model.schema.maps) {
     const args = [m.key, m.keyType, m.valueType].map(q).join(', ');
-    out.line(`  ${q(m.key)}: (): TypeInfo => mapInfo(${args}),`);
+    out.line(`  ${q(m.key)}: () => mapInfo(${args}),`);
   }
   out.line('} satisfies Record<string, () => TypeInfo>;');
   return out;

@@ -155,12 +155,12 @@ import {
 } from '../../support/runtime';
 
 export const dataFactories = {
-  GDServerData: (): TypeInfo => recordInfo('GDServerData', GDServerData, 'DataBase', [
+  GDServerData: () => recordInfo('GDServerData', GDServerData, 'DataBase', [
     ['role', 'GDRole', isA(GDRole)],
     ['debugSyncInfo', 'GDDebugSyncInfo', isA(GDDebugSyncInfo)],
     ['serverParams', 'GDServerParams', isA(GDServerParams)],
   ]),
-  GDRole: (): TypeInfo => recordInfo('GDRole', GDRole, 'DataBase', [
+  GDRole: () => recordInfo('GDRole', GDRole, 'DataBase', [
     ['id', 'int', isInt],
     ['userInfo', 'GDUserInfo', isA(GDUserInfo)],
     ['motto', 'String', isString],
@@ -198,45 +198,45 @@ export const dataFactories = {
     ['regNewBie', 'int', isInt],
     ['feedsInfo', 'GDRoleFeedsInfo', isA(GDRoleFeedsInfo)],
   ]),
-  GDRoleFeedsInfo: (): TypeInfo => recordInfo('GDRoleFeedsInfo', GDRoleFeedsInfo, 'DataBase', [
+  GDRoleFeedsInfo: () => recordInfo('GDRoleFeedsInfo', GDRoleFeedsInfo, 'DataBase', [
     ['unReadNum', 'int', isInt],
     ['lastRoleId', 'int', isInt],
     ['lastRoleImg', 'String', isString],
     ['refreshLastTime', 'int', isInt],
   ]),
-  GDRoleMsg: (): TypeInfo => recordInfo('GDRoleMsg', GDRoleMsg, 'DataBase', [
+  GDRoleMsg: () => recordInfo('GDRoleMsg', GDRoleMsg, 'DataBase', [
     ['roleId', 'int', isInt],
     ['unReadNum', 'int', isInt],
   ]),
-  GDTask: (): TypeInfo => recordInfo('GDTask', GDTask, 'DataBase', [
+  GDTask: () => recordInfo('GDTask', GDTask, 'DataBase', [
     ['groupId', 'int', isInt],
     ['num', 'int', isInt],
     ['configId', 'int', isInt],
     ['state', 'EMTaskState', isA(EMTaskState)],
   ]),
-  GDServerParams: (): TypeInfo => recordInfo('GDServerParams', GDServerParams, 'DataBase', [
+  GDServerParams: () => recordInfo('GDServerParams', GDServerParams, 'DataBase', [
     ['qqMp2AppClose', 'bool', isBool],
   ]),
-  GDDebugSyncInfo: (): TypeInfo => recordInfo('GDDebugSyncInfo', GDDebugSyncInfo, 'DataBase', [
+  GDDebugSyncInfo: () => recordInfo('GDDebugSyncInfo', GDDebugSyncInfo, 'DataBase', [
     ['debugInfoMap', 'Map<int, GDDebugInfo>', isMap(isInt, isA(GDDebugInfo))],
   ]),
-  GDDebugInfo: (): TypeInfo => recordInfo('GDDebugInfo', GDDebugInfo, 'DataBase', [
+  GDDebugInfo: () => recordInfo('GDDebugInfo', GDDebugInfo, 'DataBase', [
     ['msgUnReadCount', 'int', isInt],
   ]),
-  GDClientData: (): TypeInfo => recordInfo('GDClientData', GDClientData, 'DataBase', [
+  GDClientData: () => recordInfo('GDClientData', GDClientData, 'DataBase', [
     ['value', 'String', isString],
   ]),
-  CDFeedData: (): TypeInfo => recordInfo('CDFeedData', CDFeedData, 'DataBase', [
+  CDFeedData: () => recordInfo('CDFeedData', CDFeedData, 'DataBase', [
     ['datas', 'List<CDFeedItem>', isList(isA(CDFeedItem))],
     ['roleInfos', 'Map<int, GDRoleInfo2>', isMap(isInt, isA(GDRoleInfo2))],
   ]),
-  CDFeedHistoryData: (): TypeInfo => recordInfo('CDFeedHistoryData', CDFeedHistoryData, 'DataBase', [
+  CDFeedHistoryData: () => recordInfo('CDFeedHistoryData', CDFeedHistoryData, 'DataBase', [
     ['datas', 'List<GDHistory>', isList(isA(GDHistory))],
     ['topics', 'Map<int, GDTopic>', isMap(isInt, isA(GDTopic))],
     ['comments', 'Map<int, GDComment>', isMap(isInt, isA(GDComment))],
     ['roleInfos', 'Map<int, GDRoleInfo2>', isMap(isInt, isA(GDRoleInfo2))],
   ]),
-  CDFeedItem: (): TypeInfo => recordInfo('CDFeedItem', CDFeedItem, 'DataBase', [
+  CDFeedItem: () => recordInfo('CDFeedItem', CDFeedItem, 'DataBase', [
     ['topic', 'GDTopic', isA(GDTopic)],
     ['comments', 'List<GDComment>', isList(isA(GDComment))],
     ['iLike', 'bool', isBool],
@@ -246,8 +246,8 @@ export const dataFactories = {
     ['playState', 'EMPlayState', isA(EMPlayState)],
     ['watchNum1', 'int', isInt],
   ]),
-  CDFeedRelation: (): TypeInfo => recordInfo('CDFeedRelation', CDFeedRelation, 'DataBase', []),
-  GDTopic: (): TypeInfo => recordInfo('GDTopic', GDTopic, 'DataBase', [
+  CDFeedRelation: () => recordInfo('CDFeedRelation', CDFeedRelation, 'DataBase', []),
+  GDTopic: () => recordInfo('GDTopic', GDTopic, 'DataBase', [
     ['id', 'int', isInt],
     ['createAt', 'int', isInt],
     ['roleId', 'int', isInt],
@@ -259,13 +259,13 @@ export const dataFactories = {
     ['maxNum', 'int', isInt],
     ['watchNum1', 'int', isInt],
   ]),
-  GDTopicItem: (): TypeInfo => recordInfo('GDTopicItem', GDTopicItem, 'DataBase', [
+  GDTopicItem: () => recordInfo('GDTopicItem', GDTopicItem, 'DataBase', [
     ['typ', 'EMTopicItemType', isA(EMTopicItemType)],
     ['path', 'String', isString],
     ['height', 'int', isInt],
     ['width', 'int', isInt],
   ]),
-  GDComment: (): TypeInfo => recordInfo('GDComment', GDComment, 'DataBase', [
+  GDComment: () => recordInfo('GDComment', GDComment, 'DataBase', [
     ['id', 'int', isInt],
     ['createAt', 'int', isInt],
     ['topicId', 'int', isInt],
@@ -275,7 +275,7 @@ export const dataFactories = {
     ['content', 'String', isString],
     ['isPrivate', 'bool', isBool],
   ]),
-  GDHistory: (): TypeInfo => recordInfo('GDHistory', GDHistory, 'DataBase', [
+  GDHistory: () => recordInfo('GDHistory', GDHistory, 'DataBase', [
     ['roleId', 'int', isInt],
     ['id', 'int', isInt],
     ['createAt', 'int', isInt],
@@ -285,73 +285,73 @@ export const dataFactories = {
     ['commentId', 'int', isInt],
     ['toCommentId', 'int', isInt],
   ]),
-  GDRoleInfo2: (): TypeInfo => recordInfo('GDRoleInfo2', GDRoleInfo2, 'DataBase', [
+  GDRoleInfo2: () => recordInfo('GDRoleInfo2', GDRoleInfo2, 'DataBase', [
     ['roleId', 'int', isInt],
     ['userInfo', 'GDUserInfo1', isA(GDUserInfo1)],
     ['motto', 'String', isString],
     ['bond', 'String', isString],
   ]),
-  GDRoleInfo1: (): TypeInfo => recordInfo('GDRoleInfo1', GDRoleInfo1, 'DataBase', [
+  GDRoleInfo1: () => recordInfo('GDRoleInfo1', GDRoleInfo1, 'DataBase', [
     ['roleId', 'int', isInt],
     ['userInfo', 'GDUserInfo1', isA(GDUserInfo1)],
     ['avatarInfo', 'GDAvatar', isA(GDAvatar)],
     ['motto', 'String', isString],
     ['cover', 'String', isString],
   ]),
-  GDUserInfo1: (): TypeInfo => recordInfo('GDUserInfo1', GDUserInfo1, 'DataBase', [
+  GDUserInfo1: () => recordInfo('GDUserInfo1', GDUserInfo1, 'DataBase', [
     ['name', 'String', isString],
     ['img', 'String', isString],
     ['sex', 'int', isInt],
     ['province', 'String', isString],
     ['city', 'String', isString],
   ]),
-  GDRemind: (): TypeInfo => recordInfo('GDRemind', GDRemind, 'DataBase', []),
-  GDRemindLikeForClient: (): TypeInfo => recordInfo('GDRemindLikeForClient', GDRemindLikeForClient, 'DataBase', [
+  GDRemind: () => recordInfo('GDRemind', GDRemind, 'DataBase', []),
+  GDRemindLikeForClient: () => recordInfo('GDRemindLikeForClient', GDRemindLikeForClient, 'DataBase', [
     ['id', 'int', isInt],
     ['roleId', 'int', isInt],
     ['userInfo', 'GDUserInfo', isA(GDUserInfo)],
     ['time', 'int', isInt],
   ]),
-  GDRelationInfo: (): TypeInfo => recordInfo('GDRelationInfo', GDRelationInfo, 'DataBase', [
+  GDRelationInfo: () => recordInfo('GDRelationInfo', GDRelationInfo, 'DataBase', [
     ['beLikeNum', 'int', isInt],
     ['followingNum', 'int', isInt],
     ['followerNum', 'int', isInt],
     ['friendNum', 'int', isInt],
   ]),
-  GDFollow: (): TypeInfo => recordInfo('GDFollow', GDFollow, 'DataBase', [
+  GDFollow: () => recordInfo('GDFollow', GDFollow, 'DataBase', [
     ['id', 'int', isInt],
   ]),
-  GDFollowInfo: (): TypeInfo => recordInfo('GDFollowInfo', GDFollowInfo, 'DataBase', [
+  GDFollowInfo: () => recordInfo('GDFollowInfo', GDFollowInfo, 'DataBase', [
     ['id', 'int', isInt],
     ['roleId', 'int', isInt],
     ['userInfo', 'GDUserInfo', isA(GDUserInfo)],
     ['time', 'int', isInt],
     ['followState', 'EMFollowState', isA(EMFollowState)],
   ]),
-  GDVideo: (): TypeInfo => recordInfo('GDVideo', GDVideo, 'DataBase', [
+  GDVideo: () => recordInfo('GDVideo', GDVideo, 'DataBase', [
     ['roleId', 'int', isInt],
     ['id', 'String', isString],
     ['orderId', 'int', isInt],
     ['cover', 'String', isString],
     ['likeNum', 'int', isInt],
   ]),
-  GDVideoRoleInfo: (): TypeInfo => recordInfo('GDVideoRoleInfo', GDVideoRoleInfo, 'DataBase', [
+  GDVideoRoleInfo: () => recordInfo('GDVideoRoleInfo', GDVideoRoleInfo, 'DataBase', [
     ['roleId', 'int', isInt],
     ['userInfo', 'GDUserInfo', isA(GDUserInfo)],
   ]),
-  GDReObtainVideoData: (): TypeInfo => recordInfo('GDReObtainVideoData', GDReObtainVideoData, 'DataBase', [
+  GDReObtainVideoData: () => recordInfo('GDReObtainVideoData', GDReObtainVideoData, 'DataBase', [
     ['videoId', 'String', isString],
     ['roleId', 'int', isInt],
     ['likeNum', 'int', isInt],
   ]),
-  GDFriend: (): TypeInfo => recordInfo('GDFriend', GDFriend, 'DataBase', [
+  GDFriend: () => recordInfo('GDFriend', GDFriend, 'DataBase', [
     ['roleId', 'int', isInt],
   ]),
-  GDFriendIMInfo: (): TypeInfo => recordInfo('GDFriendIMInfo', GDFriendIMInfo, 'DataBase', [
+  GDFriendIMInfo: () => recordInfo('GDFriendIMInfo', GDFriendIMInfo, 'DataBase', [
     ['lastMsg', 'String', isString],
     ['lastTime', 'int', isInt],
   ]),
-  GDFriendInfo: (): TypeInfo => recordInfo('GDFriendInfo', GDFriendInfo, 'DataBase', [
+  GDFriendInfo: () => recordInfo('GDFriendInfo', GDFriendInfo, 'DataBase', [
     ['roleId', 'int', isInt],
     ['name', 'String', isString],
     ['img', 'String', isString],
@@ -362,12 +362,12 @@ export const dataFactories = {
     ['motto', 'String', isString],
     ['state', 'GDRoleState', isA(GDRoleState)],
   ]),
-  GDFriendPending: (): TypeInfo => recordInfo('GDFriendPending', GDFriendPending, 'DataBase', [
+  GDFriendPending: () => recordInfo('GDFriendPending', GDFriendPending, 'DataBase', [
     ['inviterId', 'int', isInt],
     ['msg', 'String', isString],
     ['time', 'int', isInt],
   ]),
-  GDGroup: (): TypeInfo => recordInfo('GDGroup', GDGroup, 'DataBase', [
+  GDGroup: () => recordInfo('GDGroup', GDGroup, 'DataBase', [
     ['id', 'int', isInt],
     ['groupType', 'EMGroupType', isA(EMGroupType)],
     ['total', 'int', isInt],
@@ -376,17 +376,17 @@ export const dataFactories = {
     ['rank', 'int', isInt],
     ['configId', 'int', isInt],
   ]),
-  GDGroupHistoryItem: (): TypeInfo => recordInfo('GDGroupHistoryItem', GDGroupHistoryItem, 'DataBase', [
+  GDGroupHistoryItem: () => recordInfo('GDGroupHistoryItem', GDGroupHistoryItem, 'DataBase', [
     ['hType', 'EMGroupHistoryType', isA(EMGroupHistoryType)],
     ['roleId', 'int', isInt],
     ['roleName', 'String', isString],
     ['score', 'int', isInt],
     ['time', 'int', isInt],
   ]),
-  GDGroupMsgExtra: (): TypeInfo => recordInfo('GDGroupMsgExtra', GDGroupMsgExtra, 'DataBase', [
+  GDGroupMsgExtra: () => recordInfo('GDGroupMsgExtra', GDGroupMsgExtra, 'DataBase', [
     ['msgExtraType', 'EMGroupMsgExtraType', isA(EMGroupMsgExtraType)],
   ]),
-  GDGroupPlayer: (): TypeInfo => recordInfo('GDGroupPlayer', GDGroupPlayer, 'DataBase', [
+  GDGroupPlayer: () => recordInfo('GDGroupPlayer', GDGroupPlayer, 'DataBase', [
     ['roleId', 'int', isInt],
     ['serve', 'EMGroupServe', isA(EMGroupServe)],
     ['name', 'String', isString],
@@ -398,15 +398,15 @@ export const dataFactories = {
     ['joinIndex', 'int', isInt],
     ['uClass', 'int', isInt],
   ]),
-  GDGroupPlayerImg: (): TypeInfo => recordInfo('GDGroupPlayerImg', GDGroupPlayerImg, 'DataBase', [
+  GDGroupPlayerImg: () => recordInfo('GDGroupPlayerImg', GDGroupPlayerImg, 'DataBase', [
     ['roleId', 'int', isInt],
     ['img', 'String', isString],
   ]),
-  GDGroupPlayerRank: (): TypeInfo => recordInfo('GDGroupPlayerRank', GDGroupPlayerRank, 'DataBase', [
+  GDGroupPlayerRank: () => recordInfo('GDGroupPlayerRank', GDGroupPlayerRank, 'DataBase', [
     ['items', 'List<GDGroupPlayerRankItem>', isList(isA(GDGroupPlayerRankItem))],
     ['my', 'GDGroupPlayerRankItem', isA(GDGroupPlayerRankItem)],
   ]),
-  GDGroupPlayerRankItem: (): TypeInfo => recordInfo('GDGroupPlayerRankItem', GDGroupPlayerRankItem, 'DataBase', [
+  GDGroupPlayerRankItem: () => recordInfo('GDGroupPlayerRankItem', GDGroupPlayerRankItem, 'DataBase', [
     ['roleId', 'int', isInt],
     ['userInfo', 'GDUserInfo', isA(GDUserInfo)],
     ['score', 'int', isInt],
@@ -415,11 +415,11 @@ export const dataFactories = {
     ['groupId', 'int', isInt],
     ['configId', 'int', isInt],
   ]),
-  GDGroupRank: (): TypeInfo => recordInfo('GDGroupRank', GDGroupRank, 'DataBase', [
+  GDGroupRank: () => recordInfo('GDGroupRank', GDGroupRank, 'DataBase', [
     ['items', 'List<GDGroupRankItem>', isList(isA(GDGroupRankItem))],
     ['my', 'GDGroupRankItem', isA(GDGroupRankItem)],
   ]),
-  GDGroupRankItem: (): TypeInfo => recordInfo('GDGroupRankItem', GDGroupRankItem, 'DataBase', [
+  GDGroupRankItem: () => recordInfo('GDGroupRankItem', GDGroupRankItem, 'DataBase', [
     ['groupId', 'int', isInt],
     ['name', 'String', isString],
     ['configId', 'int', isInt],
@@ -428,86 +428,86 @@ export const dataFactories = {
     ['lastRank', 'int', isInt],
     ['playerNum', 'int', isInt],
   ]),
-  GDRoleGroup: (): TypeInfo => recordInfo('GDRoleGroup', GDRoleGroup, 'DataBase', [
+  GDRoleGroup: () => recordInfo('GDRoleGroup', GDRoleGroup, 'DataBase', [
     ['id', 'int', isInt],
     ['groupType', 'EMGroupType', isA(EMGroupType)],
     ['configId', 'int', isInt],
   ]),
-  GDSyncGroups: (): TypeInfo => recordInfo('GDSyncGroups', GDSyncGroups, 'DataBase', [
+  GDSyncGroups: () => recordInfo('GDSyncGroups', GDSyncGroups, 'DataBase', [
     ['groupMap', 'Map<int, GDGroup>', isMap(isInt, isA(GDGroup))],
     ['groupPlayerMap', 'Map<int, GDGroupPlayer>', isMap(isInt, isA(GDGroupPlayer))],
   ]),
-  GDAvatar: (): TypeInfo => recordInfo('GDAvatar', GDAvatar, 'DataBase', [
+  GDAvatar: () => recordInfo('GDAvatar', GDAvatar, 'DataBase', [
     ['avatar', 'List<String>', isList(isString)],
     ['hairColor', 'String', isString],
   ]),
-  GDItem: (): TypeInfo => recordInfo('GDItem', GDItem, 'DataBase', [
+  GDItem: () => recordInfo('GDItem', GDItem, 'DataBase', [
     ['itemId', 'int', isInt],
     ['index', 'int', isInt],
     ['num', 'int', isInt],
   ]),
-  GDRoleAvatar: (): TypeInfo => recordInfo('GDRoleAvatar', GDRoleAvatar, 'DataBase', [
+  GDRoleAvatar: () => recordInfo('GDRoleAvatar', GDRoleAvatar, 'DataBase', [
     ['id', 'int', isInt],
   ]),
-  GDClothes: (): TypeInfo => recordInfo('GDClothes', GDClothes, 'DataBase', [
+  GDClothes: () => recordInfo('GDClothes', GDClothes, 'DataBase', [
     ['id', 'int', isInt],
     ['state', 'EMClothesState', isA(EMClothesState)],
     ['wearing', 'bool', isBool],
     ['num', 'int', isInt],
   ]),
-  GDAllWearingClothes: (): TypeInfo => recordInfo('GDAllWearingClothes', GDAllWearingClothes, 'DataBase', [
+  GDAllWearingClothes: () => recordInfo('GDAllWearingClothes', GDAllWearingClothes, 'DataBase', [
     ['clothes', 'Map<int, GDWearingClothes>', isMap(isInt, isA(GDWearingClothes))],
   ]),
-  GDWearingClothes: (): TypeInfo => recordInfo('GDWearingClothes', GDWearingClothes, 'DataBase', []),
-  GDTicket: (): TypeInfo => recordInfo('GDTicket', GDTicket, 'DataBase', [
+  GDWearingClothes: () => recordInfo('GDWearingClothes', GDWearingClothes, 'DataBase', []),
+  GDTicket: () => recordInfo('GDTicket', GDTicket, 'DataBase', [
     ['remain', 'int', isInt],
     ['beginTime', 'int', isInt],
     ['manualNum', 'int', isInt],
   ]),
-  GDReward: (): TypeInfo => recordInfo('GDReward', GDReward, 'DataBase', [
+  GDReward: () => recordInfo('GDReward', GDReward, 'DataBase', [
     ['rewardType', 'EM_RewardType', isA(EM_RewardType)],
     ['rewardID', 'int', isInt],
     ['num', 'int', isInt],
   ]),
-  GDGoodsConfig: (): TypeInfo => recordInfo('GDGoodsConfig', GDGoodsConfig, 'DataBase', [
+  GDGoodsConfig: () => recordInfo('GDGoodsConfig', GDGoodsConfig, 'DataBase', [
     ['goodsId', 'String', isString],
     ['price', 'int', isInt],
     ['diamond', 'int', isInt],
     ['order', 'int', isInt],
     ['desc', 'String', isString],
   ]),
-  GDCoinsConfig: (): TypeInfo => recordInfo('GDCoinsConfig', GDCoinsConfig, 'DataBase', [
+  GDCoinsConfig: () => recordInfo('GDCoinsConfig', GDCoinsConfig, 'DataBase', [
     ['id', 'int', isInt],
     ['diamond', 'int', isInt],
     ['coin', 'int', isInt],
     ['order', 'int', isInt],
     ['desc', 'String', isString],
   ]),
-  GetEdargpuData: (): TypeInfo => recordInfo('GetEdargpuData', GetEdargpuData, 'DataBase', [
+  GetEdargpuData: () => recordInfo('GetEdargpuData', GetEdargpuData, 'DataBase', [
     ['build', 'String', isString],
     ['noisrev', 'String', isString],
     ['url', 'String', isString],
     ['share', 'String', isString],
   ]),
-  GetRoleInfoRData: (): TypeInfo => recordInfo('GetRoleInfoRData', GetRoleInfoRData, 'DataBase', [
+  GetRoleInfoRData: () => recordInfo('GetRoleInfoRData', GetRoleInfoRData, 'DataBase', [
     ['roleId', 'int', isInt],
     ['nickname', 'String', isString],
     ['banToTime', 'int', isInt],
   ]),
-  GDNone: (): TypeInfo => recordInfo('GDNone', GDNone, 'DataBase', []),
-  UIMUser: (): TypeInfo => recordInfo('UIMUser', UIMUser, 'DataBase', [
+  GDNone: () => recordInfo('GDNone', GDNone, 'DataBase', []),
+  UIMUser: () => recordInfo('UIMUser', UIMUser, 'DataBase', [
     ['id', 'int', isInt],
     ['name', 'String', isString],
     ['avatar', 'String', isString],
     ['extra', 'String', isString],
   ]),
-  UIMConversation: (): TypeInfo => recordInfo('UIMConversation', UIMConversation, 'DataBase', [
+  UIMConversation: () => recordInfo('UIMConversation', UIMConversation, 'DataBase', [
     ['convType', 'UIMConversationType', isA(UIMConversationType)],
     ['oppId', 'int', isInt],
     ['oppInfo', 'UIMUser', isA(UIMUser)],
     ['time', 'DateTime', isDateTime],
   ]),
-  UIMMsg: (): TypeInfo => recordInfo('UIMMsg', UIMMsg, 'DataBase', [
+  UIMMsg: () => recordInfo('UIMMsg', UIMMsg, 'DataBase', [
     ['id', 'int', isInt],
     ['from', 'UIMUser', isA(UIMUser)],
     ['oppId', 'int', isInt],
@@ -517,13 +517,13 @@ export const dataFactories = {
     ['content', 'String', isString],
     ['extra', 'String', isString],
   ]),
-  UMailAttachment: (): TypeInfo => recordInfo('UMailAttachment', UMailAttachment, 'DataBase', [
+  UMailAttachment: () => recordInfo('UMailAttachment', UMailAttachment, 'DataBase', [
     ['type', 'String', isString],
     ['id', 'String', isString],
     ['num', 'int', isInt],
     ['ext', 'String', isString],
   ]),
-  UMailUserMail: (): TypeInfo => recordInfo('UMailUserMail', UMailUserMail, 'DataBase', [
+  UMailUserMail: () => recordInfo('UMailUserMail', UMailUserMail, 'DataBase', [
     ['id', 'int', isInt],
     ['roleId', 'int', isInt],
     ['fromId', 'int', isInt],
@@ -538,12 +538,12 @@ export const dataFactories = {
     ['extType', 'String', isString],
     ['ext', 'String', isString],
   ]),
-  GDMailAttachment: (): TypeInfo => recordInfo('GDMailAttachment', GDMailAttachment, 'DataBase', [
+  GDMailAttachment: () => recordInfo('GDMailAttachment', GDMailAttachment, 'DataBase', [
     ['typ', 'EMMailAttachmentType', isA(EMMailAttachmentType)],
     ['id', 'int', isInt],
     ['num', 'int', isInt],
   ]),
-  GDMail: (): TypeInfo => recordInfo('GDMail', GDMail, 'DataBase', [
+  GDMail: () => recordInfo('GDMail', GDMail, 'DataBase', [
     ['id', 'int', isInt],
     ['roleId', 'int', isInt],
     ['fromId', 'int', isInt],
@@ -555,7 +555,7 @@ export const dataFactories = {
     ['state', 'EMMailState', isA(EMMailState)],
     ['attachments', 'List<GDMailAttachment>', isList(isA(GDMailAttachment))],
   ]),
-  GDMsgRoleInfo: (): TypeInfo => recordInfo('GDMsgRoleInfo', GDMsgRoleInfo, 'DataBase', [
+  GDMsgRoleInfo: () => recordInfo('GDMsgRoleInfo', GDMsgRoleInfo, 'DataBase', [
     ['roleId', 'int', isInt],
     ['name', 'String', isString],
     ['img', 'String', isString],
@@ -564,12 +564,12 @@ export const dataFactories = {
     ['city', 'String', isString],
     ['avatar', 'GDAvatar', isA(GDAvatar)],
   ]),
-  GDMsgIMInfo: (): TypeInfo => recordInfo('GDMsgIMInfo', GDMsgIMInfo, 'DataBase', [
+  GDMsgIMInfo: () => recordInfo('GDMsgIMInfo', GDMsgIMInfo, 'DataBase', [
     ['lastMsg', 'String', isString],
     ['lastTime', 'int', isInt],
   ]),
-  GDCommonRankExtra: (): TypeInfo => recordInfo('GDCommonRankExtra', GDCommonRankExtra, 'DataBase', []),
-  GDCommonRankInfo: (): TypeInfo => recordInfo('GDCommonRankInfo', GDCommonRankInfo, 'DataBase', [
+  GDCommonRankExtra: () => recordInfo('GDCommonRankExtra', GDCommonRankExtra, 'DataBase', []),
+  GDCommonRankInfo: () => recordInfo('GDCommonRankInfo', GDCommonRankInfo, 'DataBase', [
     ['rank', 'int', isInt],
     ['uid', 'int', isInt],
     ['userInfo', 'GDUserInfo', isA(GDUserInfo)],
@@ -578,11 +578,11 @@ export const dataFactories = {
     ['lastRank', 'int', isInt],
     ['extra', 'GDCommonRankExtra', isA(GDCommonRankExtra)],
   ]),
-  GDCommonRank: (): TypeInfo => recordInfo('GDCommonRank', GDCommonRank, 'DataBase', [
+  GDCommonRank: () => recordInfo('GDCommonRank', GDCommonRank, 'DataBase', [
     ['list', 'List<GDCommonRankInfo>', isList(isA(GDCommonRankInfo))],
     ['self', 'GDCommonRankInfo', isA(GDCommonRankInfo)],
   ]),
-  GDUserInfo: (): TypeInfo => recordInfo('GDUserInfo', GDUserInfo, 'DataBase', [
+  GDUserInfo: () => recordInfo('GDUserInfo', GDUserInfo, 'DataBase', [
     ['name', 'String', isString],
     ['img', 'String', isString],
     ['sex', 'int', isInt],
@@ -598,86 +598,86 @@ export const dataFactories = {
     ['myCity', 'String', isString],
     ['myImg', 'String', isString],
   ]),
-  GDRoleState: (): TypeInfo => recordInfo('GDRoleState', GDRoleState, 'DataBase', [
+  GDRoleState: () => recordInfo('GDRoleState', GDRoleState, 'DataBase', [
     ['online', 'bool', isBool],
   ]),
-  EMABTestKey: (): TypeInfo => enumInfo('EMABTestKey', EMABTestKey, EMABTestKeyExt.fromValue, 'int'),
-  EMABTestValue: (): TypeInfo => enumInfo('EMABTestValue', EMABTestValue, EMABTestValueExt.fromValue, 'int'),
-  EMAdminType: (): TypeInfo => enumInfo('EMAdminType', EMAdminType, EMAdminTypeExt.fromValue, 'int'),
-  EMBanReason: (): TypeInfo => enumInfo('EMBanReason', EMBanReason, EMBanReasonExt.fromValue, 'int'),
-  EMClothesState: (): TypeInfo => enumInfo('EMClothesState', EMClothesState, EMClothesStateExt.fromValue, 'int'),
-  EMFeedsNotifyType: (): TypeInfo => enumInfo('EMFeedsNotifyType', EMFeedsNotifyType, EMFeedsNotifyTypeExt.fromValue, 'int'),
-  EMFollowState: (): TypeInfo => enumInfo('EMFollowState', EMFollowState, EMFollowStateExt.fromValue, 'int'),
-  EMGroupHistoryType: (): TypeInfo => enumInfo('EMGroupHistoryType', EMGroupHistoryType, EMGroupHistoryTypeExt.fromValue, 'int'),
-  EMGroupMsgExtraType: (): TypeInfo => enumInfo('EMGroupMsgExtraType', EMGroupMsgExtraType, EMGroupMsgExtraTypeExt.fromValue, 'int'),
-  EMGroupServe: (): TypeInfo => enumInfo('EMGroupServe', EMGroupServe, EMGroupServeExt.fromValue, 'int'),
-  EMGroupType: (): TypeInfo => enumInfo('EMGroupType', EMGroupType, EMGroupTypeExt.fromValue, 'int'),
-  EMInformType: (): TypeInfo => enumInfo('EMInformType', EMInformType, EMInformTypeExt.fromValue, 'int'),
-  EMMailAttachmentType: (): TypeInfo => enumInfo('EMMailAttachmentType', EMMailAttachmentType, EMMailAttachmentTypeExt.fromValue, 'int'),
-  EMMailState: (): TypeInfo => enumInfo('EMMailState', EMMailState, EMMailStateExt.fromValue, 'int'),
-  EMPlayState: (): TypeInfo => enumInfo('EMPlayState', EMPlayState, EMPlayStateExt.fromValue, 'int'),
-  EMRemindType: (): TypeInfo => enumInfo('EMRemindType', EMRemindType, EMRemindTypeExt.fromValue, 'int'),
-  EMTaskState: (): TypeInfo => enumInfo('EMTaskState', EMTaskState, EMTaskStateExt.fromValue, 'int'),
-  EMTopicItemType: (): TypeInfo => enumInfo('EMTopicItemType', EMTopicItemType, EMTopicItemTypeExt.fromValue, 'int'),
-  EMTopicType: (): TypeInfo => enumInfo('EMTopicType', EMTopicType, EMTopicTypeExt.fromValue, 'int'),
-  EM_AddTicketType: (): TypeInfo => enumInfo('EM_AddTicketType', EM_AddTicketType, EM_AddTicketTypeExt.fromValue, 'int'),
-  EM_GoodsPlatform: (): TypeInfo => enumInfo('EM_GoodsPlatform', EM_GoodsPlatform, EM_GoodsPlatformExt.fromValue, 'int'),
-  EM_NotifyBannerType: (): TypeInfo => enumInfo('EM_NotifyBannerType', EM_NotifyBannerType, EM_NotifyBannerTypeExt.fromValue, 'int'),
-  EM_RankType: (): TypeInfo => enumInfo('EM_RankType', EM_RankType, EM_RankTypeExt.fromValue, 'String'),
-  EM_RewardType: (): TypeInfo => enumInfo('EM_RewardType', EM_RewardType, EM_RewardTypeExt.fromValue, 'int'),
-  EM_UploadLogLevel: (): TypeInfo => enumInfo('EM_UploadLogLevel', EM_UploadLogLevel, EM_UploadLogLevelExt.fromValue, 'int'),
-  UIMContentType: (): TypeInfo => enumInfo('UIMContentType', UIMContentType, UIMContentTypeExt.fromValue, 'int'),
-  UIMConversationType: (): TypeInfo => enumInfo('UIMConversationType', UIMConversationType, UIMConversationTypeExt.fromValue, 'int'),
-  UMailState: (): TypeInfo => enumInfo('UMailState', UMailState, UMailStateExt.fromValue, 'int'),
-  'List<CDFeedItem>': (): TypeInfo => listInfo('List<CDFeedItem>', 'CDFeedItem'),
-  'List<GDCoinsConfig>': (): TypeInfo => listInfo('List<GDCoinsConfig>', 'GDCoinsConfig'),
-  'List<GDComment>': (): TypeInfo => listInfo('List<GDComment>', 'GDComment'),
-  'List<GDCommonRankInfo>': (): TypeInfo => listInfo('List<GDCommonRankInfo>', 'GDCommonRankInfo'),
-  'List<GDFollowInfo>': (): TypeInfo => listInfo('List<GDFollowInfo>', 'GDFollowInfo'),
-  'List<GDGoodsConfig>': (): TypeInfo => listInfo('List<GDGoodsConfig>', 'GDGoodsConfig'),
-  'List<GDGroupHistoryItem>': (): TypeInfo => listInfo('List<GDGroupHistoryItem>', 'GDGroupHistoryItem'),
-  'List<GDGroupPlayer>': (): TypeInfo => listInfo('List<GDGroupPlayer>', 'GDGroupPlayer'),
-  'List<GDGroupPlayerImg>': (): TypeInfo => listInfo('List<GDGroupPlayerImg>', 'GDGroupPlayerImg'),
-  'List<GDGroupPlayerRankItem>': (): TypeInfo => listInfo('List<GDGroupPlayerRankItem>', 'GDGroupPlayerRankItem'),
-  'List<GDGroupRankItem>': (): TypeInfo => listInfo('List<GDGroupRankItem>', 'GDGroupRankItem'),
-  'List<GDHistory>': (): TypeInfo => listInfo('List<GDHistory>', 'GDHistory'),
-  'List<GDMail>': (): TypeInfo => listInfo('List<GDMail>', 'GDMail'),
-  'List<GDMailAttachment>': (): TypeInfo => listInfo('List<GDMailAttachment>', 'GDMailAttachment'),
-  'List<GDReObtainVideoData>': (): TypeInfo => listInfo('List<GDReObtainVideoData>', 'GDReObtainVideoData'),
-  'List<GDReward>': (): TypeInfo => listInfo('List<GDReward>', 'GDReward'),
-  'List<GDTopicItem>': (): TypeInfo => listInfo('List<GDTopicItem>', 'GDTopicItem'),
-  'List<GDVideo>': (): TypeInfo => listInfo('List<GDVideo>', 'GDVideo'),
-  'List<UIMConversation>': (): TypeInfo => listInfo('List<UIMConversation>', 'UIMConversation'),
-  'List<UIMMsg>': (): TypeInfo => listInfo('List<UIMMsg>', 'UIMMsg'),
-  'List<UMailAttachment>': (): TypeInfo => listInfo('List<UMailAttachment>', 'UMailAttachment'),
-  'List<String>': (): TypeInfo => listInfo('List<String>', 'String'),
-  'List<dynamic>': (): TypeInfo => listInfo('List<dynamic>', 'dynamic'),
-  'List<int>': (): TypeInfo => listInfo('List<int>', 'int'),
-  'Map<EMABTestKey, EMABTestValue>': (): TypeInfo => mapInfo('Map<EMABTestKey, EMABTestValue>', 'EMABTestKey', 'EMABTestValue'),
-  'Map<EMGroupType, GDRoleGroup>': (): TypeInfo => mapInfo('Map<EMGroupType, GDRoleGroup>', 'EMGroupType', 'GDRoleGroup'),
-  'Map<String, GDClientData>': (): TypeInfo => mapInfo('Map<String, GDClientData>', 'String', 'GDClientData'),
-  'Map<String, GetEdargpuData>': (): TypeInfo => mapInfo('Map<String, GetEdargpuData>', 'String', 'GetEdargpuData'),
-  'Map<String, dynamic>': (): TypeInfo => mapInfo('Map<String, dynamic>', 'String', 'dynamic'),
-  'Map<dynamic, dynamic>': (): TypeInfo => mapInfo('Map<dynamic, dynamic>', 'dynamic', 'dynamic'),
-  'Map<int, GDComment>': (): TypeInfo => mapInfo('Map<int, GDComment>', 'int', 'GDComment'),
-  'Map<int, GDDebugInfo>': (): TypeInfo => mapInfo('Map<int, GDDebugInfo>', 'int', 'GDDebugInfo'),
-  'Map<int, GDFriend>': (): TypeInfo => mapInfo('Map<int, GDFriend>', 'int', 'GDFriend'),
-  'Map<int, GDFriendIMInfo>': (): TypeInfo => mapInfo('Map<int, GDFriendIMInfo>', 'int', 'GDFriendIMInfo'),
-  'Map<int, GDFriendInfo>': (): TypeInfo => mapInfo('Map<int, GDFriendInfo>', 'int', 'GDFriendInfo'),
-  'Map<int, GDFriendPending>': (): TypeInfo => mapInfo('Map<int, GDFriendPending>', 'int', 'GDFriendPending'),
-  'Map<int, GDGroup>': (): TypeInfo => mapInfo('Map<int, GDGroup>', 'int', 'GDGroup'),
-  'Map<int, GDGroupPlayer>': (): TypeInfo => mapInfo('Map<int, GDGroupPlayer>', 'int', 'GDGroupPlayer'),
-  'Map<int, GDItem>': (): TypeInfo => mapInfo('Map<int, GDItem>', 'int', 'GDItem'),
-  'Map<int, GDMsgIMInfo>': (): TypeInfo => mapInfo('Map<int, GDMsgIMInfo>', 'int', 'GDMsgIMInfo'),
-  'Map<int, GDMsgRoleInfo>': (): TypeInfo => mapInfo('Map<int, GDMsgRoleInfo>', 'int', 'GDMsgRoleInfo'),
-  'Map<int, GDRoleAvatar>': (): TypeInfo => mapInfo('Map<int, GDRoleAvatar>', 'int', 'GDRoleAvatar'),
-  'Map<int, GDRoleInfo2>': (): TypeInfo => mapInfo('Map<int, GDRoleInfo2>', 'int', 'GDRoleInfo2'),
-  'Map<int, GDRoleMsg>': (): TypeInfo => mapInfo('Map<int, GDRoleMsg>', 'int', 'GDRoleMsg'),
-  'Map<int, GDRoleState>': (): TypeInfo => mapInfo('Map<int, GDRoleState>', 'int', 'GDRoleState'),
-  'Map<int, GDTask>': (): TypeInfo => mapInfo('Map<int, GDTask>', 'int', 'GDTask'),
-  'Map<int, GDTopic>': (): TypeInfo => mapInfo('Map<int, GDTopic>', 'int', 'GDTopic'),
-  'Map<int, GDVideoRoleInfo>': (): TypeInfo => mapInfo('Map<int, GDVideoRoleInfo>', 'int', 'GDVideoRoleInfo'),
-  'Map<int, GDWearingClothes>': (): TypeInfo => mapInfo('Map<int, GDWearingClothes>', 'int', 'GDWearingClothes'),
-  'Map<int, bool>': (): TypeInfo => mapInfo('Map<int, bool>', 'int', 'bool'),
-  'Map<int, dynamic>': (): TypeInfo => mapInfo('Map<int, dynamic>', 'int', 'dynamic'),
+  EMABTestKey: () => enumInfo('EMABTestKey', EMABTestKey, EMABTestKeyExt.fromValue, 'int'),
+  EMABTestValue: () => enumInfo('EMABTestValue', EMABTestValue, EMABTestValueExt.fromValue, 'int'),
+  EMAdminType: () => enumInfo('EMAdminType', EMAdminType, EMAdminTypeExt.fromValue, 'int'),
+  EMBanReason: () => enumInfo('EMBanReason', EMBanReason, EMBanReasonExt.fromValue, 'int'),
+  EMClothesState: () => enumInfo('EMClothesState', EMClothesState, EMClothesStateExt.fromValue, 'int'),
+  EMFeedsNotifyType: () => enumInfo('EMFeedsNotifyType', EMFeedsNotifyType, EMFeedsNotifyTypeExt.fromValue, 'int'),
+  EMFollowState: () => enumInfo('EMFollowState', EMFollowState, EMFollowStateExt.fromValue, 'int'),
+  EMGroupHistoryType: () => enumInfo('EMGroupHistoryType', EMGroupHistoryType, EMGroupHistoryTypeExt.fromValue, 'int'),
+  EMGroupMsgExtraType: () => enumInfo('EMGroupMsgExtraType', EMGroupMsgExtraType, EMGroupMsgExtraTypeExt.fromValue, 'int'),
+  EMGroupServe: () => enumInfo('EMGroupServe', EMGroupServe, EMGroupServeExt.fromValue, 'int'),
+  EMGroupType: () => enumInfo('EMGroupType', EMGroupType, EMGroupTypeExt.fromValue, 'int'),
+  EMInformType: () => enumInfo('EMInformType', EMInformType, EMInformTypeExt.fromValue, 'int'),
+  EMMailAttachmentType: () => enumInfo('EMMailAttachmentType', EMMailAttachmentType, EMMailAttachmentTypeExt.fromValue, 'int'),
+  EMMailState: () => enumInfo('EMMailState', EMMailState, EMMailStateExt.fromValue, 'int'),
+  EMPlayState: () => enumInfo('EMPlayState', EMPlayState, EMPlayStateExt.fromValue, 'int'),
+  EMRemindType: () => enumInfo('EMRemindType', EMRemindType, EMRemindTypeExt.fromValue, 'int'),
+  EMTaskState: () => enumInfo('EMTaskState', EMTaskState, EMTaskStateExt.fromValue, 'int'),
+  EMTopicItemType: () => enumInfo('EMTopicItemType', EMTopicItemType, EMTopicItemTypeExt.fromValue, 'int'),
+  EMTopicType: () => enumInfo('EMTopicType', EMTopicType, EMTopicTypeExt.fromValue, 'int'),
+  EM_AddTicketType: () => enumInfo('EM_AddTicketType', EM_AddTicketType, EM_AddTicketTypeExt.fromValue, 'int'),
+  EM_GoodsPlatform: () => enumInfo('EM_GoodsPlatform', EM_GoodsPlatform, EM_GoodsPlatformExt.fromValue, 'int'),
+  EM_NotifyBannerType: () => enumInfo('EM_NotifyBannerType', EM_NotifyBannerType, EM_NotifyBannerTypeExt.fromValue, 'int'),
+  EM_RankType: () => enumInfo('EM_RankType', EM_RankType, EM_RankTypeExt.fromValue, 'String'),
+  EM_RewardType: () => enumInfo('EM_RewardType', EM_RewardType, EM_RewardTypeExt.fromValue, 'int'),
+  EM_UploadLogLevel: () => enumInfo('EM_UploadLogLevel', EM_UploadLogLevel, EM_UploadLogLevelExt.fromValue, 'int'),
+  UIMContentType: () => enumInfo('UIMContentType', UIMContentType, UIMContentTypeExt.fromValue, 'int'),
+  UIMConversationType: () => enumInfo('UIMConversationType', UIMConversationType, UIMConversationTypeExt.fromValue, 'int'),
+  UMailState: () => enumInfo('UMailState', UMailState, UMailStateExt.fromValue, 'int'),
+  'List<CDFeedItem>': () => listInfo('List<CDFeedItem>', 'CDFeedItem'),
+  'List<GDCoinsConfig>': () => listInfo('List<GDCoinsConfig>', 'GDCoinsConfig'),
+  'List<GDComment>': () => listInfo('List<GDComment>', 'GDComment'),
+  'List<GDCommonRankInfo>': () => listInfo('List<GDCommonRankInfo>', 'GDCommonRankInfo'),
+  'List<GDFollowInfo>': () => listInfo('List<GDFollowInfo>', 'GDFollowInfo'),
+  'List<GDGoodsConfig>': () => listInfo('List<GDGoodsConfig>', 'GDGoodsConfig'),
+  'List<GDGroupHistoryItem>': () => listInfo('List<GDGroupHistoryItem>', 'GDGroupHistoryItem'),
+  'List<GDGroupPlayer>': () => listInfo('List<GDGroupPlayer>', 'GDGroupPlayer'),
+  'List<GDGroupPlayerImg>': () => listInfo('List<GDGroupPlayerImg>', 'GDGroupPlayerImg'),
+  'List<GDGroupPlayerRankItem>': () => listInfo('List<GDGroupPlayerRankItem>', 'GDGroupPlayerRankItem'),
+  'List<GDGroupRankItem>': () => listInfo('List<GDGroupRankItem>', 'GDGroupRankItem'),
+  'List<GDHistory>': () => listInfo('List<GDHistory>', 'GDHistory'),
+  'List<GDMail>': () => listInfo('List<GDMail>', 'GDMail'),
+  'List<GDMailAttachment>': () => listInfo('List<GDMailAttachment>', 'GDMailAttachment'),
+  'List<GDReObtainVideoData>': () => listInfo('List<GDReObtainVideoData>', 'GDReObtainVideoData'),
+  'List<GDReward>': () => listInfo('List<GDReward>', 'GDReward'),
+  'List<GDTopicItem>': () => listInfo('List<GDTopicItem>', 'GDTopicItem'),
+  'List<GDVideo>': () => listInfo('List<GDVideo>', 'GDVideo'),
+  'List<UIMConversation>': () => listInfo('List<UIMConversation>', 'UIMConversation'),
+  'List<UIMMsg>': () => listInfo('List<UIMMsg>', 'UIMMsg'),
+  'List<UMailAttachment>': () => listInfo('List<UMailAttachment>', 'UMailAttachment'),
+  'List<String>': () => listInfo('List<String>', 'String'),
+  'List<dynamic>': () => listInfo('List<dynamic>', 'dynamic'),
+  'List<int>': () => listInfo('List<int>', 'int'),
+  'Map<EMABTestKey, EMABTestValue>': () => mapInfo('Map<EMABTestKey, EMABTestValue>', 'EMABTestKey', 'EMABTestValue'),
+  'Map<EMGroupType, GDRoleGroup>': () => mapInfo('Map<EMGroupType, GDRoleGroup>', 'EMGroupType', 'GDRoleGroup'),
+  'Map<String, GDClientData>': () => mapInfo('Map<String, GDClientData>', 'String', 'GDClientData'),
+  'Map<String, GetEdargpuData>': () => mapInfo('Map<String, GetEdargpuData>', 'String', 'GetEdargpuData'),
+  'Map<String, dynamic>': () => mapInfo('Map<String, dynamic>', 'String', 'dynamic'),
+  'Map<dynamic, dynamic>': () => mapInfo('Map<dynamic, dynamic>', 'dynamic', 'dynamic'),
+  'Map<int, GDComment>': () => mapInfo('Map<int, GDComment>', 'int', 'GDComment'),
+  'Map<int, GDDebugInfo>': () => mapInfo('Map<int, GDDebugInfo>', 'int', 'GDDebugInfo'),
+  'Map<int, GDFriend>': () => mapInfo('Map<int, GDFriend>', 'int', 'GDFriend'),
+  'Map<int, GDFriendIMInfo>': () => mapInfo('Map<int, GDFriendIMInfo>', 'int', 'GDFriendIMInfo'),
+  'Map<int, GDFriendInfo>': () => mapInfo('Map<int, GDFriendInfo>', 'int', 'GDFriendInfo'),
+  'Map<int, GDFriendPending>': () => mapInfo('Map<int, GDFriendPending>', 'int', 'GDFriendPending'),
+  'Map<int, GDGroup>': () => mapInfo('Map<int, GDGroup>', 'int', 'GDGroup'),
+  'Map<int, GDGroupPlayer>': () => mapInfo('Map<int, GDGroupPlayer>', 'int', 'GDGroupPlayer'),
+  'Map<int, GDItem>': () => mapInfo('Map<int, GDItem>', 'int', 'GDItem'),
+  'Map<int, GDMsgIMInfo>': () => mapInfo('Map<int, GDMsgIMInfo>', 'int', 'GDMsgIMInfo'),
+  'Map<int, GDMsgRoleInfo>': () => mapInfo('Map<int, GDMsgRoleInfo>', 'int', 'GDMsgRoleInfo'),
+  'Map<int, GDRoleAvatar>': () => mapInfo('Map<int, GDRoleAvatar>', 'int', 'GDRoleAvatar'),
+  'Map<int, GDRoleInfo2>': () => mapInfo('Map<int, GDRoleInfo2>', 'int', 'GDRoleInfo2'),
+  'Map<int, GDRoleMsg>': () => mapInfo('Map<int, GDRoleMsg>', 'int', 'GDRoleMsg'),
+  'Map<int, GDRoleState>': () => mapInfo('Map<int, GDRoleState>', 'int', 'GDRoleState'),
+  'Map<int, GDTask>': () => mapInfo('Map<int, GDTask>', 'int', 'GDTask'),
+  'Map<int, GDTopic>': () => mapInfo('Map<int, GDTopic>', 'int', 'GDTopic'),
+  'Map<int, GDVideoRoleInfo>': () => mapInfo('Map<int, GDVideoRoleInfo>', 'int', 'GDVideoRoleInfo'),
+  'Map<int, GDWearingClothes>': () => mapInfo('Map<int, GDWearingClothes>', 'int', 'GDWearingClothes'),
+  'Map<int, bool>': () => mapInfo('Map<int, bool>', 'int', 'bool'),
+  'Map<int, dynamic>': () => mapInfo('Map<int, dynamic>', 'int', 'dynamic'),
 } satisfies Record<string, () => TypeInfo>;

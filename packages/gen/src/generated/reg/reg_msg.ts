@@ -269,565 +269,565 @@ import {
 } from '../../support/runtime';
 
 export const messageFactories = {
-  Admin_Ban: (): TypeInfo => recordInfo('Admin_Ban', Admin_Ban, 'ReqBase', [
+  Admin_Ban: () => recordInfo('Admin_Ban', Admin_Ban, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['day', 'int', isInt],
     ['banReason', 'EMBanReason', isA(EMBanReason)],
   ]),
-  Admin_BanR: (): TypeInfo => recordInfo('Admin_BanR', Admin_BanR, 'RespBase', []),
-  Admin_Entry: (): TypeInfo => recordInfo('Admin_Entry', Admin_Entry, 'ReqBase', [
+  Admin_BanR: () => recordInfo('Admin_BanR', Admin_BanR, 'RespBase', []),
+  Admin_Entry: () => recordInfo('Admin_Entry', Admin_Entry, 'ReqBase', [
     ['typ', 'EMAdminType', isA(EMAdminType)],
     ['roleId', 'int', isInt],
     ['id', 'int', isInt],
     ['page', 'int', isInt],
   ]),
-  Clothes_BuyClothes: (): TypeInfo => recordInfo('Clothes_BuyClothes', Clothes_BuyClothes, 'ReqBase', [
+  Clothes_BuyClothes: () => recordInfo('Clothes_BuyClothes', Clothes_BuyClothes, 'ReqBase', [
     ['ids', 'List<int>', isList(isInt)],
   ]),
-  Clothes_GetWardrobe: (): TypeInfo => recordInfo('Clothes_GetWardrobe', Clothes_GetWardrobe, 'ReqBase', []),
-  Clothes_SetHairColor: (): TypeInfo => recordInfo('Clothes_SetHairColor', Clothes_SetHairColor, 'ReqBase', [
+  Clothes_GetWardrobe: () => recordInfo('Clothes_GetWardrobe', Clothes_GetWardrobe, 'ReqBase', []),
+  Clothes_SetHairColor: () => recordInfo('Clothes_SetHairColor', Clothes_SetHairColor, 'ReqBase', [
     ['color', 'String', isString],
   ]),
-  Clothes_UndressClothes: (): TypeInfo => recordInfo('Clothes_UndressClothes', Clothes_UndressClothes, 'ReqBase', [
+  Clothes_UndressClothes: () => recordInfo('Clothes_UndressClothes', Clothes_UndressClothes, 'ReqBase', [
     ['ids', 'List<int>', isList(isInt)],
   ]),
-  Clothes_WearClothes: (): TypeInfo => recordInfo('Clothes_WearClothes', Clothes_WearClothes, 'ReqBase', [
+  Clothes_WearClothes: () => recordInfo('Clothes_WearClothes', Clothes_WearClothes, 'ReqBase', [
     ['ids', 'List<int>', isList(isInt)],
   ]),
-  GM_GMBan: (): TypeInfo => recordInfo('GM_GMBan', GM_GMBan, 'ReqBase', [
+  GM_GMBan: () => recordInfo('GM_GMBan', GM_GMBan, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['day', 'int', isInt],
     ['banReason', 'EMBanReason', isA(EMBanReason)],
   ]),
-  Http_GetEdargpu: (): TypeInfo => recordInfo('Http_GetEdargpu', Http_GetEdargpu, 'ReqBase', [
+  Http_GetEdargpu: () => recordInfo('Http_GetEdargpu', Http_GetEdargpu, 'ReqBase', [
     ['isPrePub', 'bool', isBool],
     ['channel', 'String', isString],
   ]),
-  Http_GetEdargpuR: (): TypeInfo => recordInfo('Http_GetEdargpuR', Http_GetEdargpuR, 'RespBase', [
+  Http_GetEdargpuR: () => recordInfo('Http_GetEdargpuR', Http_GetEdargpuR, 'RespBase', [
     ['datas', 'Map<String, GetEdargpuData>', isMap(isString, isA(GetEdargpuData))],
   ]),
-  Http_UploadLog: (): TypeInfo => recordInfo('Http_UploadLog', Http_UploadLog, 'ReqBase', [
+  Http_UploadLog: () => recordInfo('Http_UploadLog', Http_UploadLog, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['ver', 'String', isString],
     ['level', 'EM_UploadLogLevel', isA(EM_UploadLogLevel)],
     ['log', 'String', isString],
   ]),
-  Item_BuyItem: (): TypeInfo => recordInfo('Item_BuyItem', Item_BuyItem, 'ReqBase', [
+  Item_BuyItem: () => recordInfo('Item_BuyItem', Item_BuyItem, 'ReqBase', [
     ['itemId', 'int', isInt],
     ['num', 'int', isInt],
   ]),
-  Item_UseItem: (): TypeInfo => recordInfo('Item_UseItem', Item_UseItem, 'ReqBase', [
+  Item_UseItem: () => recordInfo('Item_UseItem', Item_UseItem, 'ReqBase', [
     ['itemId', 'int', isInt],
   ]),
-  RespUseItem: (): TypeInfo => recordInfo('RespUseItem', RespUseItem, 'RespBase', []),
-  Task_AwardTask: (): TypeInfo => recordInfo('Task_AwardTask', Task_AwardTask, 'ReqBase', [
+  RespUseItem: () => recordInfo('RespUseItem', RespUseItem, 'RespBase', []),
+  Task_AwardTask: () => recordInfo('Task_AwardTask', Task_AwardTask, 'ReqBase', [
     ['groupId', 'int', isInt],
   ]),
-  Task_RefreshTask: (): TypeInfo => recordInfo('Task_RefreshTask', Task_RefreshTask, 'ReqBase', []),
-  IM_IMGroupMsgHistory: (): TypeInfo => recordInfo('IM_IMGroupMsgHistory', IM_IMGroupMsgHistory, 'ReqBase', [
+  Task_RefreshTask: () => recordInfo('Task_RefreshTask', Task_RefreshTask, 'ReqBase', []),
+  IM_IMGroupMsgHistory: () => recordInfo('IM_IMGroupMsgHistory', IM_IMGroupMsgHistory, 'ReqBase', [
     ['groupId', 'int', isInt],
     ['lastMsgId', 'int', isInt],
   ]),
-  IM_IMPeerMsgAck: (): TypeInfo => recordInfo('IM_IMPeerMsgAck', IM_IMPeerMsgAck, 'ReqBase', [
+  IM_IMPeerMsgAck: () => recordInfo('IM_IMPeerMsgAck', IM_IMPeerMsgAck, 'ReqBase', [
     ['fromRoleId', 'int', isInt],
     ['msgId', 'int', isInt],
   ]),
-  IM_IMPeerMsgHistory: (): TypeInfo => recordInfo('IM_IMPeerMsgHistory', IM_IMPeerMsgHistory, 'ReqBase', [
+  IM_IMPeerMsgHistory: () => recordInfo('IM_IMPeerMsgHistory', IM_IMPeerMsgHistory, 'ReqBase', [
     ['fromRoleId', 'int', isInt],
     ['lastMsgId', 'int', isInt],
   ]),
-  IM_IMPeerMsgReaded: (): TypeInfo => recordInfo('IM_IMPeerMsgReaded', IM_IMPeerMsgReaded, 'ReqBase', [
+  IM_IMPeerMsgReaded: () => recordInfo('IM_IMPeerMsgReaded', IM_IMPeerMsgReaded, 'ReqBase', [
     ['fromRoleId', 'int', isInt],
   ]),
-  IM_IMSendGroupMsg: (): TypeInfo => recordInfo('IM_IMSendGroupMsg', IM_IMSendGroupMsg, 'ReqBase', [
+  IM_IMSendGroupMsg: () => recordInfo('IM_IMSendGroupMsg', IM_IMSendGroupMsg, 'ReqBase', [
     ['groupId', 'int', isInt],
     ['content', 'String', isString],
   ]),
-  IM_IMSendPeerMsg: (): TypeInfo => recordInfo('IM_IMSendPeerMsg', IM_IMSendPeerMsg, 'ReqBase', [
+  IM_IMSendPeerMsg: () => recordInfo('IM_IMSendPeerMsg', IM_IMSendPeerMsg, 'ReqBase', [
     ['toRoleId', 'int', isInt],
     ['content', 'String', isString],
   ]),
-  Msg_GetMsgInfos: (): TypeInfo => recordInfo('Msg_GetMsgInfos', Msg_GetMsgInfos, 'ReqBase', []),
-  RespGetMsgInfos: (): TypeInfo => recordInfo('RespGetMsgInfos', RespGetMsgInfos, 'RespBase', [
+  Msg_GetMsgInfos: () => recordInfo('Msg_GetMsgInfos', Msg_GetMsgInfos, 'ReqBase', []),
+  RespGetMsgInfos: () => recordInfo('RespGetMsgInfos', RespGetMsgInfos, 'RespBase', [
     ['infos', 'Map<int, GDMsgRoleInfo>', isMap(isInt, isA(GDMsgRoleInfo))],
     ['iMInfos', 'Map<int, GDMsgIMInfo>', isMap(isInt, isA(GDMsgIMInfo))],
   ]),
-  UIM_DelConversation: (): TypeInfo => recordInfo('UIM_DelConversation', UIM_DelConversation, 'ReqBase', [
+  UIM_DelConversation: () => recordInfo('UIM_DelConversation', UIM_DelConversation, 'ReqBase', [
     ['id', 'int', isInt],
   ]),
-  UIM_GetConversationList: (): TypeInfo => recordInfo('UIM_GetConversationList', UIM_GetConversationList, 'ReqBase', []),
-  UIM_GetHistory: (): TypeInfo => recordInfo('UIM_GetHistory', UIM_GetHistory, 'ReqBase', [
+  UIM_GetConversationList: () => recordInfo('UIM_GetConversationList', UIM_GetConversationList, 'ReqBase', []),
+  UIM_GetHistory: () => recordInfo('UIM_GetHistory', UIM_GetHistory, 'ReqBase', [
     ['convType', 'UIMConversationType', isA(UIMConversationType)],
     ['id', 'int', isInt],
     ['lastId', 'int', isInt],
   ]),
-  UIM_SendMsg: (): TypeInfo => recordInfo('UIM_SendMsg', UIM_SendMsg, 'ReqBase', [
+  UIM_SendMsg: () => recordInfo('UIM_SendMsg', UIM_SendMsg, 'ReqBase', [
     ['convType', 'UIMConversationType', isA(UIMConversationType)],
     ['toIds', 'List<int>', isList(isInt)],
     ['contType', 'UIMContentType', isA(UIMContentType)],
     ['content', 'String', isString],
     ['extra', 'String', isString],
   ]),
-  UIM_GetConversationListResp: (): TypeInfo => recordInfo('UIM_GetConversationListResp', UIM_GetConversationListResp, 'RespBase', [
+  UIM_GetConversationListResp: () => recordInfo('UIM_GetConversationListResp', UIM_GetConversationListResp, 'RespBase', [
     ['convs', 'List<UIMConversation>', isList(isA(UIMConversation))],
   ]),
-  UIM_GetHistoryResp: (): TypeInfo => recordInfo('UIM_GetHistoryResp', UIM_GetHistoryResp, 'RespBase', [
+  UIM_GetHistoryResp: () => recordInfo('UIM_GetHistoryResp', UIM_GetHistoryResp, 'RespBase', [
     ['msgs', 'List<UIMMsg>', isList(isA(UIMMsg))],
   ]),
-  UIM_NewMsgNotify: (): TypeInfo => recordInfo('UIM_NewMsgNotify', UIM_NewMsgNotify, 'RespBase', [
+  UIM_NewMsgNotify: () => recordInfo('UIM_NewMsgNotify', UIM_NewMsgNotify, 'RespBase', [
     ['msg', 'UIMMsg', isA(UIMMsg)],
   ]),
-  Mail_AcceptMail: (): TypeInfo => recordInfo('Mail_AcceptMail', Mail_AcceptMail, 'ReqBase', [
+  Mail_AcceptMail: () => recordInfo('Mail_AcceptMail', Mail_AcceptMail, 'ReqBase', [
     ['id', 'int', isInt],
   ]),
-  Mail_GetMails: (): TypeInfo => recordInfo('Mail_GetMails', Mail_GetMails, 'ReqBase', []),
-  Mail_GetMailsNum: (): TypeInfo => recordInfo('Mail_GetMailsNum', Mail_GetMailsNum, 'ReqBase', []),
-  Mail_TouchMail: (): TypeInfo => recordInfo('Mail_TouchMail', Mail_TouchMail, 'ReqBase', [
+  Mail_GetMails: () => recordInfo('Mail_GetMails', Mail_GetMails, 'ReqBase', []),
+  Mail_GetMailsNum: () => recordInfo('Mail_GetMailsNum', Mail_GetMailsNum, 'ReqBase', []),
+  Mail_TouchMail: () => recordInfo('Mail_TouchMail', Mail_TouchMail, 'ReqBase', [
     ['id', 'int', isInt],
   ]),
-  Mail_AcceptMailR: (): TypeInfo => recordInfo('Mail_AcceptMailR', Mail_AcceptMailR, 'RespBase', [
+  Mail_AcceptMailR: () => recordInfo('Mail_AcceptMailR', Mail_AcceptMailR, 'RespBase', [
     ['clothesIds', 'List<int>', isList(isInt)],
     ['coin', 'int', isInt],
   ]),
-  Mail_GetMailsNumR: (): TypeInfo => recordInfo('Mail_GetMailsNumR', Mail_GetMailsNumR, 'RespBase', [
+  Mail_GetMailsNumR: () => recordInfo('Mail_GetMailsNumR', Mail_GetMailsNumR, 'RespBase', [
     ['num', 'int', isInt],
   ]),
-  Mail_GetMailsR: (): TypeInfo => recordInfo('Mail_GetMailsR', Mail_GetMailsR, 'RespBase', [
+  Mail_GetMailsR: () => recordInfo('Mail_GetMailsR', Mail_GetMailsR, 'RespBase', [
     ['datas', 'List<GDMail>', isList(isA(GDMail))],
   ]),
-  Mail_TouchMailR: (): TypeInfo => recordInfo('Mail_TouchMailR', Mail_TouchMailR, 'RespBase', []),
-  UMail_NewMailNotify: (): TypeInfo => recordInfo('UMail_NewMailNotify', UMail_NewMailNotify, 'RespBase', [
+  Mail_TouchMailR: () => recordInfo('Mail_TouchMailR', Mail_TouchMailR, 'RespBase', []),
+  UMail_NewMailNotify: () => recordInfo('UMail_NewMailNotify', UMail_NewMailNotify, 'RespBase', [
     ['mail', 'UMailUserMail', isA(UMailUserMail)],
   ]),
-  Feeds_AddComment: (): TypeInfo => recordInfo('Feeds_AddComment', Feeds_AddComment, 'ReqBase', [
+  Feeds_AddComment: () => recordInfo('Feeds_AddComment', Feeds_AddComment, 'ReqBase', [
     ['topicId', 'int', isInt],
     ['toCommentId', 'int', isInt],
     ['content', 'String', isString],
     ['isPrivate', 'bool', isBool],
   ]),
-  Feeds_AddTopic: (): TypeInfo => recordInfo('Feeds_AddTopic', Feeds_AddTopic, 'ReqBase', [
+  Feeds_AddTopic: () => recordInfo('Feeds_AddTopic', Feeds_AddTopic, 'ReqBase', [
     ['typ', 'EMTopicType', isA(EMTopicType)],
     ['content', 'String', isString],
     ['items', 'List<GDTopicItem>', isList(isA(GDTopicItem))],
     ['maxNum', 'int', isInt],
   ]),
-  Feeds_DelComment: (): TypeInfo => recordInfo('Feeds_DelComment', Feeds_DelComment, 'ReqBase', [
+  Feeds_DelComment: () => recordInfo('Feeds_DelComment', Feeds_DelComment, 'ReqBase', [
     ['commentId', 'int', isInt],
   ]),
-  Feeds_DelTopic: (): TypeInfo => recordInfo('Feeds_DelTopic', Feeds_DelTopic, 'ReqBase', [
+  Feeds_DelTopic: () => recordInfo('Feeds_DelTopic', Feeds_DelTopic, 'ReqBase', [
     ['topicId', 'int', isInt],
   ]),
-  Feeds_GetHistory: (): TypeInfo => recordInfo('Feeds_GetHistory', Feeds_GetHistory, 'ReqBase', [
+  Feeds_GetHistory: () => recordInfo('Feeds_GetHistory', Feeds_GetHistory, 'ReqBase', [
     ['beginId', 'int', isInt],
   ]),
-  Feeds_GetNext: (): TypeInfo => recordInfo('Feeds_GetNext', Feeds_GetNext, 'ReqBase', [
+  Feeds_GetNext: () => recordInfo('Feeds_GetNext', Feeds_GetNext, 'ReqBase', [
     ['beginId', 'int', isInt],
   ]),
-  Feeds_GetRoleTopics: (): TypeInfo => recordInfo('Feeds_GetRoleTopics', Feeds_GetRoleTopics, 'ReqBase', [
+  Feeds_GetRoleTopics: () => recordInfo('Feeds_GetRoleTopics', Feeds_GetRoleTopics, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['beginId', 'int', isInt],
   ]),
-  Feeds_GetTopic: (): TypeInfo => recordInfo('Feeds_GetTopic', Feeds_GetTopic, 'ReqBase', [
+  Feeds_GetTopic: () => recordInfo('Feeds_GetTopic', Feeds_GetTopic, 'ReqBase', [
     ['topicId', 'int', isInt],
   ]),
-  Feeds_GetTopicMp: (): TypeInfo => recordInfo('Feeds_GetTopicMp', Feeds_GetTopicMp, 'ReqBase', [
+  Feeds_GetTopicMp: () => recordInfo('Feeds_GetTopicMp', Feeds_GetTopicMp, 'ReqBase', [
     ['topicId', 'int', isInt],
   ]),
-  Feeds_Inform: (): TypeInfo => recordInfo('Feeds_Inform', Feeds_Inform, 'ReqBase', [
+  Feeds_Inform: () => recordInfo('Feeds_Inform', Feeds_Inform, 'ReqBase', [
     ['topicId', 'int', isInt],
     ['typ', 'EMInformType', isA(EMInformType)],
   ]),
-  Feeds_Like: (): TypeInfo => recordInfo('Feeds_Like', Feeds_Like, 'ReqBase', [
+  Feeds_Like: () => recordInfo('Feeds_Like', Feeds_Like, 'ReqBase', [
     ['topicId', 'int', isInt],
     ['iLike', 'bool', isBool],
   ]),
-  Feeds_PlayReport: (): TypeInfo => recordInfo('Feeds_PlayReport', Feeds_PlayReport, 'ReqBase', [
+  Feeds_PlayReport: () => recordInfo('Feeds_PlayReport', Feeds_PlayReport, 'ReqBase', [
     ['topicId', 'int', isInt],
   ]),
-  Feeds_Refresh: (): TypeInfo => recordInfo('Feeds_Refresh', Feeds_Refresh, 'ReqBase', [
+  Feeds_Refresh: () => recordInfo('Feeds_Refresh', Feeds_Refresh, 'ReqBase', [
     ['endId', 'int', isInt],
   ]),
-  Feeds_TouchContactMp: (): TypeInfo => recordInfo('Feeds_TouchContactMp', Feeds_TouchContactMp, 'ReqBase', [
+  Feeds_TouchContactMp: () => recordInfo('Feeds_TouchContactMp', Feeds_TouchContactMp, 'ReqBase', [
     ['topicId', 'int', isInt],
     ['shareBy', 'int', isInt],
     ['scene', 'int', isInt],
     ['qqGroupId', 'String', isString],
   ]),
-  Feeds_AddCommentR: (): TypeInfo => recordInfo('Feeds_AddCommentR', Feeds_AddCommentR, 'RespBase', [
+  Feeds_AddCommentR: () => recordInfo('Feeds_AddCommentR', Feeds_AddCommentR, 'RespBase', [
     ['data', 'GDComment', isA(GDComment)],
     ['roleInfo', 'GDRoleInfo2', isA(GDRoleInfo2)],
   ]),
-  Feeds_AddTopicR: (): TypeInfo => recordInfo('Feeds_AddTopicR', Feeds_AddTopicR, 'RespBase', [
+  Feeds_AddTopicR: () => recordInfo('Feeds_AddTopicR', Feeds_AddTopicR, 'RespBase', [
     ['data', 'GDTopic', isA(GDTopic)],
     ['roleInfo', 'GDRoleInfo2', isA(GDRoleInfo2)],
   ]),
-  Feeds_DelCommentR: (): TypeInfo => recordInfo('Feeds_DelCommentR', Feeds_DelCommentR, 'RespBase', []),
-  Feeds_DelTopicR: (): TypeInfo => recordInfo('Feeds_DelTopicR', Feeds_DelTopicR, 'RespBase', []),
-  Feeds_GetHistoryR: (): TypeInfo => recordInfo('Feeds_GetHistoryR', Feeds_GetHistoryR, 'RespBase', [
+  Feeds_DelCommentR: () => recordInfo('Feeds_DelCommentR', Feeds_DelCommentR, 'RespBase', []),
+  Feeds_DelTopicR: () => recordInfo('Feeds_DelTopicR', Feeds_DelTopicR, 'RespBase', []),
+  Feeds_GetHistoryR: () => recordInfo('Feeds_GetHistoryR', Feeds_GetHistoryR, 'RespBase', [
     ['data', 'CDFeedHistoryData', isA(CDFeedHistoryData)],
   ]),
-  Feeds_InformR: (): TypeInfo => recordInfo('Feeds_InformR', Feeds_InformR, 'RespBase', []),
-  Feeds_LikeR: (): TypeInfo => recordInfo('Feeds_LikeR', Feeds_LikeR, 'RespBase', [
+  Feeds_InformR: () => recordInfo('Feeds_InformR', Feeds_InformR, 'RespBase', []),
+  Feeds_LikeR: () => recordInfo('Feeds_LikeR', Feeds_LikeR, 'RespBase', [
     ['iLike', 'bool', isBool],
     ['likeNum', 'int', isInt],
   ]),
-  Feeds_PlayReportR: (): TypeInfo => recordInfo('Feeds_PlayReportR', Feeds_PlayReportR, 'RespBase', [
+  Feeds_PlayReportR: () => recordInfo('Feeds_PlayReportR', Feeds_PlayReportR, 'RespBase', [
     ['watchNum1', 'int', isInt],
   ]),
-  Feeds_RetsR: (): TypeInfo => recordInfo('Feeds_RetsR', Feeds_RetsR, 'RespBase', [
+  Feeds_RetsR: () => recordInfo('Feeds_RetsR', Feeds_RetsR, 'RespBase', [
     ['data', 'CDFeedData', isA(CDFeedData)],
     ['delIds', 'List<int>', isList(isInt)],
   ]),
-  Feeds_Notify: (): TypeInfo => recordInfo('Feeds_Notify', Feeds_Notify, 'RespBase', [
+  Feeds_Notify: () => recordInfo('Feeds_Notify', Feeds_Notify, 'RespBase', [
     ['data', 'CDFeedHistoryData', isA(CDFeedHistoryData)],
   ]),
-  Feeds_NotifyAddComment: (): TypeInfo => recordInfo('Feeds_NotifyAddComment', Feeds_NotifyAddComment, 'RespBase', [
+  Feeds_NotifyAddComment: () => recordInfo('Feeds_NotifyAddComment', Feeds_NotifyAddComment, 'RespBase', [
     ['topicId', 'int', isInt],
     ['comment', 'GDComment', isA(GDComment)],
     ['roleInfo', 'GDRoleInfo2', isA(GDRoleInfo2)],
   ]),
-  Feeds_NotifyDelComment: (): TypeInfo => recordInfo('Feeds_NotifyDelComment', Feeds_NotifyDelComment, 'RespBase', [
+  Feeds_NotifyDelComment: () => recordInfo('Feeds_NotifyDelComment', Feeds_NotifyDelComment, 'RespBase', [
     ['topicId', 'int', isInt],
     ['commentId', 'int', isInt],
   ]),
-  Feeds_NotifyLike: (): TypeInfo => recordInfo('Feeds_NotifyLike', Feeds_NotifyLike, 'RespBase', [
+  Feeds_NotifyLike: () => recordInfo('Feeds_NotifyLike', Feeds_NotifyLike, 'RespBase', [
     ['topicId', 'int', isInt],
     ['like', 'bool', isBool],
     ['likeNum', 'int', isInt],
     ['roleInfo', 'GDRoleInfo2', isA(GDRoleInfo2)],
   ]),
-  Friend_AcceptAddFriend: (): TypeInfo => recordInfo('Friend_AcceptAddFriend', Friend_AcceptAddFriend, 'ReqBase', [
+  Friend_AcceptAddFriend: () => recordInfo('Friend_AcceptAddFriend', Friend_AcceptAddFriend, 'ReqBase', [
     ['inviterId', 'int', isInt],
     ['accept', 'bool', isBool],
   ]),
-  Friend_DelFriend: (): TypeInfo => recordInfo('Friend_DelFriend', Friend_DelFriend, 'ReqBase', [
+  Friend_DelFriend: () => recordInfo('Friend_DelFriend', Friend_DelFriend, 'ReqBase', [
     ['roleId', 'int', isInt],
   ]),
-  Friend_ForceAddFriend: (): TypeInfo => recordInfo('Friend_ForceAddFriend', Friend_ForceAddFriend, 'ReqBase', [
+  Friend_ForceAddFriend: () => recordInfo('Friend_ForceAddFriend', Friend_ForceAddFriend, 'ReqBase', [
     ['inviterId', 'int', isInt],
   ]),
-  Friend_GetFriendInfo: (): TypeInfo => recordInfo('Friend_GetFriendInfo', Friend_GetFriendInfo, 'ReqBase', [
+  Friend_GetFriendInfo: () => recordInfo('Friend_GetFriendInfo', Friend_GetFriendInfo, 'ReqBase', [
     ['friendId', 'int', isInt],
   ]),
-  Friend_GetFriendInfos: (): TypeInfo => recordInfo('Friend_GetFriendInfos', Friend_GetFriendInfos, 'ReqBase', []),
-  Friend_GetFriendInviterInfo: (): TypeInfo => recordInfo('Friend_GetFriendInviterInfo', Friend_GetFriendInviterInfo, 'ReqBase', [
+  Friend_GetFriendInfos: () => recordInfo('Friend_GetFriendInfos', Friend_GetFriendInfos, 'ReqBase', []),
+  Friend_GetFriendInviterInfo: () => recordInfo('Friend_GetFriendInviterInfo', Friend_GetFriendInviterInfo, 'ReqBase', [
     ['inviterId', 'int', isInt],
   ]),
-  Friend_GetFriendInviterInfos: (): TypeInfo => recordInfo('Friend_GetFriendInviterInfos', Friend_GetFriendInviterInfos, 'ReqBase', []),
-  Friend_InviteFriend: (): TypeInfo => recordInfo('Friend_InviteFriend', Friend_InviteFriend, 'ReqBase', [
+  Friend_GetFriendInviterInfos: () => recordInfo('Friend_GetFriendInviterInfos', Friend_GetFriendInviterInfos, 'ReqBase', []),
+  Friend_InviteFriend: () => recordInfo('Friend_InviteFriend', Friend_InviteFriend, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['msg', 'String', isString],
   ]),
-  Friend_RespAddFriend: (): TypeInfo => recordInfo('Friend_RespAddFriend', Friend_RespAddFriend, 'RespBase', [
+  Friend_RespAddFriend: () => recordInfo('Friend_RespAddFriend', Friend_RespAddFriend, 'RespBase', [
     ['friendId', 'int', isInt],
     ['info', 'GDFriendInfo', isA(GDFriendInfo)],
   ]),
-  Friend_RespGetFriendInfo: (): TypeInfo => recordInfo('Friend_RespGetFriendInfo', Friend_RespGetFriendInfo, 'RespBase', [
+  Friend_RespGetFriendInfo: () => recordInfo('Friend_RespGetFriendInfo', Friend_RespGetFriendInfo, 'RespBase', [
     ['info', 'GDFriendInfo', isA(GDFriendInfo)],
     ['iMInfo', 'GDFriendIMInfo', isA(GDFriendIMInfo)],
   ]),
-  Friend_RespGetFriendInfos: (): TypeInfo => recordInfo('Friend_RespGetFriendInfos', Friend_RespGetFriendInfos, 'RespBase', [
+  Friend_RespGetFriendInfos: () => recordInfo('Friend_RespGetFriendInfos', Friend_RespGetFriendInfos, 'RespBase', [
     ['infos', 'Map<int, GDFriendInfo>', isMap(isInt, isA(GDFriendInfo))],
     ['iMInfos', 'Map<int, GDFriendIMInfo>', isMap(isInt, isA(GDFriendIMInfo))],
   ]),
-  Friend_RespGetFriendInviterInfo: (): TypeInfo => recordInfo('Friend_RespGetFriendInviterInfo', Friend_RespGetFriendInviterInfo, 'RespBase', [
+  Friend_RespGetFriendInviterInfo: () => recordInfo('Friend_RespGetFriendInviterInfo', Friend_RespGetFriendInviterInfo, 'RespBase', [
     ['info', 'GDFriendInfo', isA(GDFriendInfo)],
   ]),
-  Friend_RespGetFriendInviterInfos: (): TypeInfo => recordInfo('Friend_RespGetFriendInviterInfos', Friend_RespGetFriendInviterInfos, 'RespBase', [
+  Friend_RespGetFriendInviterInfos: () => recordInfo('Friend_RespGetFriendInviterInfos', Friend_RespGetFriendInviterInfos, 'RespBase', [
     ['infos', 'Map<int, GDFriendInfo>', isMap(isInt, isA(GDFriendInfo))],
   ]),
-  Friend_NotifyAddFriend: (): TypeInfo => recordInfo('Friend_NotifyAddFriend', Friend_NotifyAddFriend, 'RespBase', [
+  Friend_NotifyAddFriend: () => recordInfo('Friend_NotifyAddFriend', Friend_NotifyAddFriend, 'RespBase', [
     ['friendId', 'int', isInt],
     ['info', 'GDFriendInfo', isA(GDFriendInfo)],
   ]),
-  Friend_NotifyBeDelFriend: (): TypeInfo => recordInfo('Friend_NotifyBeDelFriend', Friend_NotifyBeDelFriend, 'RespBase', [
+  Friend_NotifyBeDelFriend: () => recordInfo('Friend_NotifyBeDelFriend', Friend_NotifyBeDelFriend, 'RespBase', [
     ['friendId', 'int', isInt],
   ]),
-  Friend_NotifyBeInviteFriend: (): TypeInfo => recordInfo('Friend_NotifyBeInviteFriend', Friend_NotifyBeInviteFriend, 'RespBase', [
+  Friend_NotifyBeInviteFriend: () => recordInfo('Friend_NotifyBeInviteFriend', Friend_NotifyBeInviteFriend, 'RespBase', [
     ['inviterId', 'int', isInt],
     ['info', 'GDFriendInfo', isA(GDFriendInfo)],
   ]),
-  Person_Follow: (): TypeInfo => recordInfo('Person_Follow', Person_Follow, 'ReqBase', [
+  Person_Follow: () => recordInfo('Person_Follow', Person_Follow, 'ReqBase', [
     ['roleId', 'int', isInt],
   ]),
-  Person_GetFriends: (): TypeInfo => recordInfo('Person_GetFriends', Person_GetFriends, 'ReqBase', [
+  Person_GetFriends: () => recordInfo('Person_GetFriends', Person_GetFriends, 'ReqBase', [
     ['lastId', 'int', isInt],
   ]),
-  Person_GetRoleBeFollowsUnRead: (): TypeInfo => recordInfo('Person_GetRoleBeFollowsUnRead', Person_GetRoleBeFollowsUnRead, 'ReqBase', [
+  Person_GetRoleBeFollowsUnRead: () => recordInfo('Person_GetRoleBeFollowsUnRead', Person_GetRoleBeFollowsUnRead, 'ReqBase', [
     ['lastId', 'int', isInt],
   ]),
-  Person_GetRoleFollowers: (): TypeInfo => recordInfo('Person_GetRoleFollowers', Person_GetRoleFollowers, 'ReqBase', [
-    ['roleId', 'int', isInt],
-    ['lastId', 'int', isInt],
-  ]),
-  Person_GetRoleFollows: (): TypeInfo => recordInfo('Person_GetRoleFollows', Person_GetRoleFollows, 'ReqBase', [
+  Person_GetRoleFollowers: () => recordInfo('Person_GetRoleFollowers', Person_GetRoleFollowers, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['lastId', 'int', isInt],
   ]),
-  Person_GetRoleInfo: (): TypeInfo => recordInfo('Person_GetRoleInfo', Person_GetRoleInfo, 'ReqBase', [
+  Person_GetRoleFollows: () => recordInfo('Person_GetRoleFollows', Person_GetRoleFollows, 'ReqBase', [
+    ['roleId', 'int', isInt],
+    ['lastId', 'int', isInt],
+  ]),
+  Person_GetRoleInfo: () => recordInfo('Person_GetRoleInfo', Person_GetRoleInfo, 'ReqBase', [
     ['roleId', 'int', isInt],
   ]),
-  Person_GetRoleVideos: (): TypeInfo => recordInfo('Person_GetRoleVideos', Person_GetRoleVideos, 'ReqBase', [
+  Person_GetRoleVideos: () => recordInfo('Person_GetRoleVideos', Person_GetRoleVideos, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['lastOrderId', 'int', isInt],
   ]),
-  Person_ReadAck: (): TypeInfo => recordInfo('Person_ReadAck', Person_ReadAck, 'ReqBase', [
+  Person_ReadAck: () => recordInfo('Person_ReadAck', Person_ReadAck, 'ReqBase', [
     ['typ', 'EMRemindType', isA(EMRemindType)],
   ]),
-  Person_UnFollow: (): TypeInfo => recordInfo('Person_UnFollow', Person_UnFollow, 'ReqBase', [
+  Person_UnFollow: () => recordInfo('Person_UnFollow', Person_UnFollow, 'ReqBase', [
     ['roleId', 'int', isInt],
   ]),
-  RespFollow: (): TypeInfo => recordInfo('RespFollow', RespFollow, 'RespBase', [
+  RespFollow: () => recordInfo('RespFollow', RespFollow, 'RespBase', [
     ['followState', 'EMFollowState', isA(EMFollowState)],
   ]),
-  RespGetRoleBeFollowsUnRead: (): TypeInfo => recordInfo('RespGetRoleBeFollowsUnRead', RespGetRoleBeFollowsUnRead, 'RespBase', [
+  RespGetRoleBeFollowsUnRead: () => recordInfo('RespGetRoleBeFollowsUnRead', RespGetRoleBeFollowsUnRead, 'RespBase', [
     ['datas', 'List<GDFollowInfo>', isList(isA(GDFollowInfo))],
   ]),
-  RespGetRoleInfo: (): TypeInfo => recordInfo('RespGetRoleInfo', RespGetRoleInfo, 'RespBase', [
+  RespGetRoleInfo: () => recordInfo('RespGetRoleInfo', RespGetRoleInfo, 'RespBase', [
     ['roleId', 'int', isInt],
     ['userInfo', 'GDUserInfo', isA(GDUserInfo)],
     ['rInfo', 'GDRelationInfo', isA(GDRelationInfo)],
     ['followState', 'EMFollowState', isA(EMFollowState)],
     ['prestige', 'int', isInt],
   ]),
-  RespGetRoleVideos: (): TypeInfo => recordInfo('RespGetRoleVideos', RespGetRoleVideos, 'RespBase', [
+  RespGetRoleVideos: () => recordInfo('RespGetRoleVideos', RespGetRoleVideos, 'RespBase', [
     ['datas', 'List<GDVideo>', isList(isA(GDVideo))],
   ]),
-  RespRoleGetFollows: (): TypeInfo => recordInfo('RespRoleGetFollows', RespRoleGetFollows, 'RespBase', [
+  RespRoleGetFollows: () => recordInfo('RespRoleGetFollows', RespRoleGetFollows, 'RespBase', [
     ['datas', 'List<GDFollowInfo>', isList(isA(GDFollowInfo))],
   ]),
-  RespRoleGetFriends: (): TypeInfo => recordInfo('RespRoleGetFriends', RespRoleGetFriends, 'RespBase', [
+  RespRoleGetFriends: () => recordInfo('RespRoleGetFriends', RespRoleGetFriends, 'RespBase', [
     ['datas', 'List<GDFollowInfo>', isList(isA(GDFollowInfo))],
     ['onlines', 'Map<int, bool>', isMap(isInt, isBool)],
   ]),
-  Game_AccClientData: (): TypeInfo => recordInfo('Game_AccClientData', Game_AccClientData, 'ReqBase', [
+  Game_AccClientData: () => recordInfo('Game_AccClientData', Game_AccClientData, 'ReqBase', [
     ['key', 'String', isString],
   ]),
-  Game_AccClientDataR: (): TypeInfo => recordInfo('Game_AccClientDataR', Game_AccClientDataR, 'RespBase', [
+  Game_AccClientDataR: () => recordInfo('Game_AccClientDataR', Game_AccClientDataR, 'RespBase', [
     ['value', 'String', isString],
   ]),
-  Game_AddTicket: (): TypeInfo => recordInfo('Game_AddTicket', Game_AddTicket, 'ReqBase', [
+  Game_AddTicket: () => recordInfo('Game_AddTicket', Game_AddTicket, 'ReqBase', [
     ['shareType', 'EM_AddTicketType', isA(EM_AddTicketType)],
   ]),
-  Game_AddToDrawer: (): TypeInfo => recordInfo('Game_AddToDrawer', Game_AddToDrawer, 'ReqBase', []),
-  Game_BuyCoin: (): TypeInfo => recordInfo('Game_BuyCoin', Game_BuyCoin, 'ReqBase', [
+  Game_AddToDrawer: () => recordInfo('Game_AddToDrawer', Game_AddToDrawer, 'ReqBase', []),
+  Game_BuyCoin: () => recordInfo('Game_BuyCoin', Game_BuyCoin, 'ReqBase', [
     ['id', 'int', isInt],
   ]),
-  Game_BuyCoinR: (): TypeInfo => recordInfo('Game_BuyCoinR', Game_BuyCoinR, 'RespBase', [
+  Game_BuyCoinR: () => recordInfo('Game_BuyCoinR', Game_BuyCoinR, 'RespBase', [
     ['diamondSubbed', 'int', isInt],
     ['coinAdded', 'int', isInt],
   ]),
-  Game_CheckSensitive: (): TypeInfo => recordInfo('Game_CheckSensitive', Game_CheckSensitive, 'ReqBase', [
+  Game_CheckSensitive: () => recordInfo('Game_CheckSensitive', Game_CheckSensitive, 'ReqBase', [
     ['msg', 'String', isString],
   ]),
-  Game_CheckSensitiveR: (): TypeInfo => recordInfo('Game_CheckSensitiveR', Game_CheckSensitiveR, 'RespBase', [
+  Game_CheckSensitiveR: () => recordInfo('Game_CheckSensitiveR', Game_CheckSensitiveR, 'RespBase', [
     ['ok', 'bool', isBool],
     ['fixMsg', 'String', isString],
   ]),
-  Game_CreateOrderInfo: (): TypeInfo => recordInfo('Game_CreateOrderInfo', Game_CreateOrderInfo, 'ReqBase', [
+  Game_CreateOrderInfo: () => recordInfo('Game_CreateOrderInfo', Game_CreateOrderInfo, 'ReqBase', [
     ['goodsId', 'String', isString],
   ]),
-  Game_CreateOrderInfoR: (): TypeInfo => recordInfo('Game_CreateOrderInfoR', Game_CreateOrderInfoR, 'RespBase', [
+  Game_CreateOrderInfoR: () => recordInfo('Game_CreateOrderInfoR', Game_CreateOrderInfoR, 'RespBase', [
     ['goodsConfig', 'GDGoodsConfig', isA(GDGoodsConfig)],
     ['orderInfo', 'Object', isAny],
   ]),
-  Game_CrossDay: (): TypeInfo => recordInfo('Game_CrossDay', Game_CrossDay, 'ReqBase', []),
-  Game_DelClientData: (): TypeInfo => recordInfo('Game_DelClientData', Game_DelClientData, 'ReqBase', [
+  Game_CrossDay: () => recordInfo('Game_CrossDay', Game_CrossDay, 'ReqBase', []),
+  Game_DelClientData: () => recordInfo('Game_DelClientData', Game_DelClientData, 'ReqBase', [
     ['key', 'String', isString],
   ]),
-  Game_ExecGm: (): TypeInfo => recordInfo('Game_ExecGm', Game_ExecGm, 'ReqBase', [
+  Game_ExecGm: () => recordInfo('Game_ExecGm', Game_ExecGm, 'ReqBase', [
     ['code', 'String', isString],
   ]),
-  Game_FloatWindow: (): TypeInfo => recordInfo('Game_FloatWindow', Game_FloatWindow, 'ReqBase', []),
-  Game_GetClientData: (): TypeInfo => recordInfo('Game_GetClientData', Game_GetClientData, 'ReqBase', [
+  Game_FloatWindow: () => recordInfo('Game_FloatWindow', Game_FloatWindow, 'ReqBase', []),
+  Game_GetClientData: () => recordInfo('Game_GetClientData', Game_GetClientData, 'ReqBase', [
     ['key', 'String', isString],
   ]),
-  Game_GetClientDataR: (): TypeInfo => recordInfo('Game_GetClientDataR', Game_GetClientDataR, 'RespBase', [
+  Game_GetClientDataR: () => recordInfo('Game_GetClientDataR', Game_GetClientDataR, 'RespBase', [
     ['value', 'String', isString],
     ['exists', 'bool', isBool],
   ]),
-  Game_GetGoodsConfigs: (): TypeInfo => recordInfo('Game_GetGoodsConfigs', Game_GetGoodsConfigs, 'ReqBase', [
+  Game_GetGoodsConfigs: () => recordInfo('Game_GetGoodsConfigs', Game_GetGoodsConfigs, 'ReqBase', [
     ['platform', 'EM_GoodsPlatform', isA(EM_GoodsPlatform)],
   ]),
-  Game_GetGoodsConfigsR: (): TypeInfo => recordInfo('Game_GetGoodsConfigsR', Game_GetGoodsConfigsR, 'RespBase', [
+  Game_GetGoodsConfigsR: () => recordInfo('Game_GetGoodsConfigsR', Game_GetGoodsConfigsR, 'RespBase', [
     ['configs', 'List<GDGoodsConfig>', isList(isA(GDGoodsConfig))],
     ['coinConfs', 'List<GDCoinsConfig>', isList(isA(GDCoinsConfig))],
   ]),
-  Game_GetOtherClientData: (): TypeInfo => recordInfo('Game_GetOtherClientData', Game_GetOtherClientData, 'ReqBase', [
+  Game_GetOtherClientData: () => recordInfo('Game_GetOtherClientData', Game_GetOtherClientData, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['key', 'String', isString],
   ]),
-  Game_GetOtherClientDataR: (): TypeInfo => recordInfo('Game_GetOtherClientDataR', Game_GetOtherClientDataR, 'RespBase', [
+  Game_GetOtherClientDataR: () => recordInfo('Game_GetOtherClientDataR', Game_GetOtherClientDataR, 'RespBase', [
     ['value', 'String', isString],
     ['exists', 'bool', isBool],
   ]),
-  Game_GetRoleState: (): TypeInfo => recordInfo('Game_GetRoleState', Game_GetRoleState, 'ReqBase', [
+  Game_GetRoleState: () => recordInfo('Game_GetRoleState', Game_GetRoleState, 'ReqBase', [
     ['roleId', 'int', isInt],
   ]),
-  Game_GetRoleStates: (): TypeInfo => recordInfo('Game_GetRoleStates', Game_GetRoleStates, 'ReqBase', [
+  Game_GetRoleStates: () => recordInfo('Game_GetRoleStates', Game_GetRoleStates, 'ReqBase', [
     ['roleIds', 'List<int>', isList(isInt)],
   ]),
-  Game_Inform: (): TypeInfo => recordInfo('Game_Inform', Game_Inform, 'ReqBase', [
+  Game_Inform: () => recordInfo('Game_Inform', Game_Inform, 'ReqBase', [
     ['roleId', 'int', isInt],
   ]),
-  Game_InviteAddTicket: (): TypeInfo => recordInfo('Game_InviteAddTicket', Game_InviteAddTicket, 'ReqBase', [
+  Game_InviteAddTicket: () => recordInfo('Game_InviteAddTicket', Game_InviteAddTicket, 'ReqBase', [
     ['inviteeId', 'int', isInt],
   ]),
-  Game_Online: (): TypeInfo => recordInfo('Game_Online', Game_Online, 'ReqBase', []),
-  Game_RespGetRoleState: (): TypeInfo => recordInfo('Game_RespGetRoleState', Game_RespGetRoleState, 'RespBase', [
+  Game_Online: () => recordInfo('Game_Online', Game_Online, 'ReqBase', []),
+  Game_RespGetRoleState: () => recordInfo('Game_RespGetRoleState', Game_RespGetRoleState, 'RespBase', [
     ['state', 'GDRoleState', isA(GDRoleState)],
   ]),
-  Game_RespGetRoleStates: (): TypeInfo => recordInfo('Game_RespGetRoleStates', Game_RespGetRoleStates, 'RespBase', [
+  Game_RespGetRoleStates: () => recordInfo('Game_RespGetRoleStates', Game_RespGetRoleStates, 'RespBase', [
     ['states', 'Map<int, GDRoleState>', isMap(isInt, isA(GDRoleState))],
   ]),
-  Game_RestoreTicket: (): TypeInfo => recordInfo('Game_RestoreTicket', Game_RestoreTicket, 'ReqBase', []),
-  Game_SetAddress: (): TypeInfo => recordInfo('Game_SetAddress', Game_SetAddress, 'ReqBase', [
+  Game_RestoreTicket: () => recordInfo('Game_RestoreTicket', Game_RestoreTicket, 'ReqBase', []),
+  Game_SetAddress: () => recordInfo('Game_SetAddress', Game_SetAddress, 'ReqBase', [
     ['province', 'String', isString],
     ['city', 'String', isString],
   ]),
-  Game_SetBirthday: (): TypeInfo => recordInfo('Game_SetBirthday', Game_SetBirthday, 'ReqBase', [
+  Game_SetBirthday: () => recordInfo('Game_SetBirthday', Game_SetBirthday, 'ReqBase', [
     ['year', 'int', isInt],
     ['month', 'int', isInt],
     ['day', 'int', isInt],
   ]),
-  Game_SetBirthdayR: (): TypeInfo => recordInfo('Game_SetBirthdayR', Game_SetBirthdayR, 'RespBase', []),
-  Game_SetClientData: (): TypeInfo => recordInfo('Game_SetClientData', Game_SetClientData, 'ReqBase', [
+  Game_SetBirthdayR: () => recordInfo('Game_SetBirthdayR', Game_SetBirthdayR, 'RespBase', []),
+  Game_SetClientData: () => recordInfo('Game_SetClientData', Game_SetClientData, 'ReqBase', [
     ['key', 'String', isString],
     ['value', 'String', isString],
   ]),
-  Game_SetNickname: (): TypeInfo => recordInfo('Game_SetNickname', Game_SetNickname, 'ReqBase', [
+  Game_SetNickname: () => recordInfo('Game_SetNickname', Game_SetNickname, 'ReqBase', [
     ['nickname', 'String', isString],
   ]),
-  Game_SetRegNewbie: (): TypeInfo => recordInfo('Game_SetRegNewbie', Game_SetRegNewbie, 'ReqBase', [
+  Game_SetRegNewbie: () => recordInfo('Game_SetRegNewbie', Game_SetRegNewbie, 'ReqBase', [
     ['value', 'int', isInt],
   ]),
-  Game_SetSex: (): TypeInfo => recordInfo('Game_SetSex', Game_SetSex, 'ReqBase', [
+  Game_SetSex: () => recordInfo('Game_SetSex', Game_SetSex, 'ReqBase', [
     ['sex', 'int', isInt],
   ]),
-  Game_UpdateUserAndPlayer: (): TypeInfo => recordInfo('Game_UpdateUserAndPlayer', Game_UpdateUserAndPlayer, 'ReqBase', [
+  Game_UpdateUserAndPlayer: () => recordInfo('Game_UpdateUserAndPlayer', Game_UpdateUserAndPlayer, 'ReqBase', [
     ['info', 'String', isString],
   ]),
-  NotifyAward: (): TypeInfo => recordInfo('NotifyAward', NotifyAward, 'RespBase', [
+  NotifyAward: () => recordInfo('NotifyAward', NotifyAward, 'RespBase', [
     ['itemIds', 'List<int>', isList(isInt)],
     ['coin', 'int', isInt],
     ['diamond', 'int', isInt],
     ['energy', 'int', isInt],
   ]),
-  NotifyBanner: (): TypeInfo => recordInfo('NotifyBanner', NotifyBanner, 'RespBase', [
+  NotifyBanner: () => recordInfo('NotifyBanner', NotifyBanner, 'RespBase', [
     ['typ', 'EM_NotifyBannerType', isA(EM_NotifyBannerType)],
     ['theId', 'int', isInt],
     ['theNum', 'int', isInt],
   ]),
-  NotifyPayOrderConfirmed: (): TypeInfo => recordInfo('NotifyPayOrderConfirmed', NotifyPayOrderConfirmed, 'RespBase', [
+  NotifyPayOrderConfirmed: () => recordInfo('NotifyPayOrderConfirmed', NotifyPayOrderConfirmed, 'RespBase', [
     ['orderId', 'String', isString],
     ['goodsId', 'String', isString],
     ['config', 'GDGoodsConfig', isA(GDGoodsConfig)],
   ]),
-  NotifyReObtainVideos: (): TypeInfo => recordInfo('NotifyReObtainVideos', NotifyReObtainVideos, 'RespBase', [
+  NotifyReObtainVideos: () => recordInfo('NotifyReObtainVideos', NotifyReObtainVideos, 'RespBase', [
     ['datas', 'List<GDReObtainVideoData>', isList(isA(GDReObtainVideoData))],
   ]),
-  NotifyRewards: (): TypeInfo => recordInfo('NotifyRewards', NotifyRewards, 'RespBase', [
+  NotifyRewards: () => recordInfo('NotifyRewards', NotifyRewards, 'RespBase', [
     ['role', 'GDRole', isA(GDRole)],
     ['rewards', 'List<GDReward>', isList(isA(GDReward))],
     ['title', 'String', isString],
   ]),
-  NotifyTasks: (): TypeInfo => recordInfo('NotifyTasks', NotifyTasks, 'RespBase', [
+  NotifyTasks: () => recordInfo('NotifyTasks', NotifyTasks, 'RespBase', [
     ['configIds', 'List<int>', isList(isInt)],
   ]),
-  Group_CreateGroup: (): TypeInfo => recordInfo('Group_CreateGroup', Group_CreateGroup, 'ReqBase', [
+  Group_CreateGroup: () => recordInfo('Group_CreateGroup', Group_CreateGroup, 'ReqBase', [
     ['groupType', 'EMGroupType', isA(EMGroupType)],
     ['name', 'String', isString],
   ]),
-  Group_GetGroup: (): TypeInfo => recordInfo('Group_GetGroup', Group_GetGroup, 'ReqBase', [
+  Group_GetGroup: () => recordInfo('Group_GetGroup', Group_GetGroup, 'ReqBase', [
     ['groupId', 'int', isInt],
   ]),
-  Group_GetGroupHistory: (): TypeInfo => recordInfo('Group_GetGroupHistory', Group_GetGroupHistory, 'ReqBase', [
+  Group_GetGroupHistory: () => recordInfo('Group_GetGroupHistory', Group_GetGroupHistory, 'ReqBase', [
     ['groupType', 'EMGroupType', isA(EMGroupType)],
     ['index', 'int', isInt],
   ]),
-  Group_GetGroupPlayerImgsRandom: (): TypeInfo => recordInfo('Group_GetGroupPlayerImgsRandom', Group_GetGroupPlayerImgsRandom, 'ReqBase', [
+  Group_GetGroupPlayerImgsRandom: () => recordInfo('Group_GetGroupPlayerImgsRandom', Group_GetGroupPlayerImgsRandom, 'ReqBase', [
     ['groupId', 'int', isInt],
   ]),
-  Group_GetGroupPlayers: (): TypeInfo => recordInfo('Group_GetGroupPlayers', Group_GetGroupPlayers, 'ReqBase', [
+  Group_GetGroupPlayers: () => recordInfo('Group_GetGroupPlayers', Group_GetGroupPlayers, 'ReqBase', [
     ['groupId', 'int', isInt],
     ['index', 'int', isInt],
   ]),
-  Group_GetGroupRank: (): TypeInfo => recordInfo('Group_GetGroupRank', Group_GetGroupRank, 'ReqBase', [
+  Group_GetGroupRank: () => recordInfo('Group_GetGroupRank', Group_GetGroupRank, 'ReqBase', [
     ['groupType', 'EMGroupType', isA(EMGroupType)],
     ['index', 'int', isInt],
   ]),
-  Group_GetRankInGroup: (): TypeInfo => recordInfo('Group_GetRankInGroup', Group_GetRankInGroup, 'ReqBase', [
+  Group_GetRankInGroup: () => recordInfo('Group_GetRankInGroup', Group_GetRankInGroup, 'ReqBase', [
     ['groupType', 'EMGroupType', isA(EMGroupType)],
     ['index', 'int', isInt],
   ]),
-  Group_GetRankInGroupType: (): TypeInfo => recordInfo('Group_GetRankInGroupType', Group_GetRankInGroupType, 'ReqBase', [
+  Group_GetRankInGroupType: () => recordInfo('Group_GetRankInGroupType', Group_GetRankInGroupType, 'ReqBase', [
     ['groupType', 'EMGroupType', isA(EMGroupType)],
     ['index', 'int', isInt],
   ]),
-  Group_JoinGroup: (): TypeInfo => recordInfo('Group_JoinGroup', Group_JoinGroup, 'ReqBase', [
+  Group_JoinGroup: () => recordInfo('Group_JoinGroup', Group_JoinGroup, 'ReqBase', [
     ['groupId', 'int', isInt],
   ]),
-  Group_LeaveGroup: (): TypeInfo => recordInfo('Group_LeaveGroup', Group_LeaveGroup, 'ReqBase', [
+  Group_LeaveGroup: () => recordInfo('Group_LeaveGroup', Group_LeaveGroup, 'ReqBase', [
     ['groupId', 'int', isInt],
   ]),
-  RespCreateGroup: (): TypeInfo => recordInfo('RespCreateGroup', RespCreateGroup, 'RespBase', [
+  RespCreateGroup: () => recordInfo('RespCreateGroup', RespCreateGroup, 'RespBase', [
     ['groupId', 'int', isInt],
   ]),
-  RespGetGroup: (): TypeInfo => recordInfo('RespGetGroup', RespGetGroup, 'RespBase', [
+  RespGetGroup: () => recordInfo('RespGetGroup', RespGetGroup, 'RespBase', [
     ['data', 'GDGroup', isA(GDGroup)],
   ]),
-  RespGetGroupHistory: (): TypeInfo => recordInfo('RespGetGroupHistory', RespGetGroupHistory, 'RespBase', [
+  RespGetGroupHistory: () => recordInfo('RespGetGroupHistory', RespGetGroupHistory, 'RespBase', [
     ['datas', 'List<GDGroupHistoryItem>', isList(isA(GDGroupHistoryItem))],
   ]),
-  RespGetGroupPlayerImgsRandom: (): TypeInfo => recordInfo('RespGetGroupPlayerImgsRandom', RespGetGroupPlayerImgsRandom, 'RespBase', [
+  RespGetGroupPlayerImgsRandom: () => recordInfo('RespGetGroupPlayerImgsRandom', RespGetGroupPlayerImgsRandom, 'RespBase', [
     ['groupId', 'int', isInt],
     ['total', 'int', isInt],
     ['datas', 'List<GDGroupPlayerImg>', isList(isA(GDGroupPlayerImg))],
   ]),
-  RespGetGroupPlayers: (): TypeInfo => recordInfo('RespGetGroupPlayers', RespGetGroupPlayers, 'RespBase', [
+  RespGetGroupPlayers: () => recordInfo('RespGetGroupPlayers', RespGetGroupPlayers, 'RespBase', [
     ['groupId', 'int', isInt],
     ['index', 'int', isInt],
     ['num', 'int', isInt],
     ['total', 'int', isInt],
     ['players', 'List<GDGroupPlayer>', isList(isA(GDGroupPlayer))],
   ]),
-  RespGetGroupRank: (): TypeInfo => recordInfo('RespGetGroupRank', RespGetGroupRank, 'RespBase', [
+  RespGetGroupRank: () => recordInfo('RespGetGroupRank', RespGetGroupRank, 'RespBase', [
     ['data', 'GDGroupRank', isA(GDGroupRank)],
   ]),
-  RespGetRankInGroup: (): TypeInfo => recordInfo('RespGetRankInGroup', RespGetRankInGroup, 'RespBase', [
+  RespGetRankInGroup: () => recordInfo('RespGetRankInGroup', RespGetRankInGroup, 'RespBase', [
     ['data', 'GDGroupPlayerRank', isA(GDGroupPlayerRank)],
   ]),
-  RespGetRankInGroupType: (): TypeInfo => recordInfo('RespGetRankInGroupType', RespGetRankInGroupType, 'RespBase', [
+  RespGetRankInGroupType: () => recordInfo('RespGetRankInGroupType', RespGetRankInGroupType, 'RespBase', [
     ['data', 'GDGroupPlayerRank', isA(GDGroupPlayerRank)],
   ]),
-  Rank_GetRank: (): TypeInfo => recordInfo('Rank_GetRank', Rank_GetRank, 'ReqBase', [
+  Rank_GetRank: () => recordInfo('Rank_GetRank', Rank_GetRank, 'ReqBase', [
     ['rankType', 'EM_RankType', isA(EM_RankType)],
   ]),
-  RespGetRank: (): TypeInfo => recordInfo('RespGetRank', RespGetRank, 'RespBase', [
+  RespGetRank: () => recordInfo('RespGetRank', RespGetRank, 'RespBase', [
     ['rank', 'GDCommonRank', isA(GDCommonRank)],
   ]),
-  Video_GetHotVideos: (): TypeInfo => recordInfo('Video_GetHotVideos', Video_GetHotVideos, 'ReqBase', [
+  Video_GetHotVideos: () => recordInfo('Video_GetHotVideos', Video_GetHotVideos, 'ReqBase', [
     ['lastId', 'String', isString],
   ]),
-  Video_GetVideos: (): TypeInfo => recordInfo('Video_GetVideos', Video_GetVideos, 'ReqBase', [
+  Video_GetVideos: () => recordInfo('Video_GetVideos', Video_GetVideos, 'ReqBase', [
     ['lastId', 'String', isString],
   ]),
-  Video_ReportDelVideo: (): TypeInfo => recordInfo('Video_ReportDelVideo', Video_ReportDelVideo, 'ReqBase', [
+  Video_ReportDelVideo: () => recordInfo('Video_ReportDelVideo', Video_ReportDelVideo, 'ReqBase', [
     ['videoId', 'String', isString],
     ['roleId', 'int', isInt],
   ]),
-  Video_ReportVideo: (): TypeInfo => recordInfo('Video_ReportVideo', Video_ReportVideo, 'ReqBase', [
+  Video_ReportVideo: () => recordInfo('Video_ReportVideo', Video_ReportVideo, 'ReqBase', [
     ['videoId', 'String', isString],
     ['roleId', 'int', isInt],
     ['cover', 'String', isString],
     ['likeNum', 'int', isInt],
     ['isFirst', 'bool', isBool],
   ]),
-  RespGetVideos: (): TypeInfo => recordInfo('RespGetVideos', RespGetVideos, 'RespBase', [
+  RespGetVideos: () => recordInfo('RespGetVideos', RespGetVideos, 'RespBase', [
     ['datas', 'List<GDVideo>', isList(isA(GDVideo))],
     ['userInfos', 'Map<int, GDVideoRoleInfo>', isMap(isInt, isA(GDVideoRoleInfo))],
   ]),
-  Login_AuthUser: (): TypeInfo => recordInfo('Login_AuthUser', Login_AuthUser, 'ReqBase', [
+  Login_AuthUser: () => recordInfo('Login_AuthUser', Login_AuthUser, 'ReqBase', [
     ['platform', 'String', isString],
     ['info', 'String', isString],
     ['scene', 'int', isInt],
@@ -838,53 +838,53 @@ export const messageFactories = {
     ['srcUId', 'int', isInt],
     ['roleId', 'int', isInt],
   ]),
-  RespAuthUser: (): TypeInfo => recordInfo('RespAuthUser', RespAuthUser, 'RespBase', [
+  RespAuthUser: () => recordInfo('RespAuthUser', RespAuthUser, 'RespBase', [
     ['userToken', 'String', isString],
     ['uId', 'int', isInt],
     ['roleId', 'int', isInt],
   ]),
-  Game_RoleLogin: (): TypeInfo => recordInfo('Game_RoleLogin', Game_RoleLogin, 'ReqBase', [
+  Game_RoleLogin: () => recordInfo('Game_RoleLogin', Game_RoleLogin, 'ReqBase', [
     ['loginType', 'int', isInt],
     ['version', 'String', isString],
     ['isAuditor', 'bool', isBool],
   ]),
-  RespSync: (): TypeInfo => recordInfo('RespSync', RespSync, 'RespBase', [
+  RespSync: () => recordInfo('RespSync', RespSync, 'RespBase', [
     ['role', 'GDRole', isA(GDRole)],
     ['allGroups', 'GDSyncGroups', isA(GDSyncGroups)],
     ['debugSyncInfo', 'GDDebugSyncInfo', isA(GDDebugSyncInfo)],
     ['serverParams', 'GDServerParams', isA(GDServerParams)],
   ]),
-  Http_UploadAndCheckImg: (): TypeInfo => recordInfo('Http_UploadAndCheckImg', Http_UploadAndCheckImg, 'ReqBase', [
+  Http_UploadAndCheckImg: () => recordInfo('Http_UploadAndCheckImg', Http_UploadAndCheckImg, 'ReqBase', [
     ['roleId', 'int', isInt],
     ['imgBase64', 'String', isString],
     ['imgBytes', 'Uint8List', isBytes],
     ['suffix', 'String', isString],
     ['blur', 'bool', isBool],
   ]),
-  RespUploadAndCheckImg: (): TypeInfo => recordInfo('RespUploadAndCheckImg', RespUploadAndCheckImg, 'RespBase', [
+  RespUploadAndCheckImg: () => recordInfo('RespUploadAndCheckImg', RespUploadAndCheckImg, 'RespBase', [
     ['imgPath', 'String', isString],
     ['height', 'int', isInt],
     ['width', 'int', isInt],
   ]),
-  Game_SetImg: (): TypeInfo => recordInfo('Game_SetImg', Game_SetImg, 'ReqBase', [
+  Game_SetImg: () => recordInfo('Game_SetImg', Game_SetImg, 'ReqBase', [
     ['path', 'String', isString],
   ]),
-  Game_SetCover: (): TypeInfo => recordInfo('Game_SetCover', Game_SetCover, 'ReqBase', [
+  Game_SetCover: () => recordInfo('Game_SetCover', Game_SetCover, 'ReqBase', [
     ['path', 'String', isString],
   ]),
-  Game_SetMotto: (): TypeInfo => recordInfo('Game_SetMotto', Game_SetMotto, 'ReqBase', [
+  Game_SetMotto: () => recordInfo('Game_SetMotto', Game_SetMotto, 'ReqBase', [
     ['motto', 'String', isString],
   ]),
-  RespNone: (): TypeInfo => recordInfo('RespNone', RespNone, 'RespBase', []),
-  Game_GetRoleInfo1: (): TypeInfo => recordInfo('Game_GetRoleInfo1', Game_GetRoleInfo1, 'ReqBase', [
+  RespNone: () => recordInfo('RespNone', RespNone, 'RespBase', []),
+  Game_GetRoleInfo1: () => recordInfo('Game_GetRoleInfo1', Game_GetRoleInfo1, 'ReqBase', [
     ['roleId', 'int', isInt],
   ]),
-  RespGetRoleInfo1: (): TypeInfo => recordInfo('RespGetRoleInfo1', RespGetRoleInfo1, 'RespBase', [
+  RespGetRoleInfo1: () => recordInfo('RespGetRoleInfo1', RespGetRoleInfo1, 'RespBase', [
     ['info', 'GDRoleInfo1', isA(GDRoleInfo1)],
   ]),
-  Game_ReportWifi: (): TypeInfo => recordInfo('Game_ReportWifi', Game_ReportWifi, 'ReqBase', [
+  Game_ReportWifi: () => recordInfo('Game_ReportWifi', Game_ReportWifi, 'ReqBase', [
     ['sSID', 'String', isString],
     ['bSSID', 'String', isString],
   ]),
-  Game_ReportWifiR: (): TypeInfo => recordInfo('Game_ReportWifiR', Game_ReportWifiR, 'RespBase', []),
+  Game_ReportWifiR: () => recordInfo('Game_ReportWifiR', Game_ReportWifiR, 'RespBase', []),
 } satisfies Record<string, () => TypeInfo>;
