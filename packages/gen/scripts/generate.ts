@@ -213,8 +213,7 @@ class Out {
   render(): string {
     const specifier = (module: string): string => {
       if (module.startsWith('@') || !module.includes('/')) return module;
-      const target = module.startsWith('support/') ? `../${module}` : module;
-      const rel = relative(dirname(this.path), target).replace(/\\/g, '/');
+      const rel = relative(dirname(this.path), module).replace(/\\/g, '/');
       return rel.startsWith('.') ? rel : `./${rel}`;
     };
     const head = [HEADER];
@@ -237,7 +236,11 @@ class Out {
   }
 }
 
-const RUNTIME = 'support/runtime';
+// Hand-written modules beside the generated directory, as paths from it.
+const RUNTIME = '../support/runtime';
+const BASES = '../support/bases';
+const OBSERVABLE = '../support/observable';
+const SERVICE = '../service';
 
 function tsType(model: Model, out: Out, ref: TypeRef): string {
   switch (ref.kind) {
@@ -394,7 +397,7 @@ function emitPlainClass(model: Model, out: Out, r: Rec, base: string, unset: boo
 function emitObservable(model: Model, out: Out, r: Rec): void {
   const N = r.name;
   out.use('mobx', 'createAtom');
-  out.use('support/observable', 'reportWrite', 'valueText');
+  out.use(OBSERVABLE, 'reportWrite', 'valueText');
   out.line(`export class _${N} extends DataBase {`);
   for (const f of r.fields) {
     const decl = fieldDecl(model, out, N, f, false, f.observable === true ? 'protected $' : '');
@@ -438,7 +441,7 @@ function emitObservable(model: Model, out: Out, r: Rec): void {
 
 function emitRecords(model: Model, domain: string, records: Rec[]): Out {
   const out = new Out(`data/records_${domain}`);
-  out.use('support/bases', 'DataBase');
+  out.use(BASES, 'DataBase');
   out.use(RUNTIME, 'setTypeName');
   for (const r of records) {
     if (r.fields.some((f) => f.observable === true)) emitObservable(model, out, r);
@@ -452,7 +455,7 @@ function emitMessages(model: Model, topic: string, messages: Msg[]): Out {
   out.use(RUNTIME, 'setTypeName');
   for (const m of messages) {
     const base = m.kind === 'request' ? 'ReqBase' : 'RespBase';
-    out.use('support/bases', base);
+    out.use(BASES, base);
     emitPlainClass(model, out, m, base, m.kind === 'request');
   }
   return out;
@@ -535,8 +538,6 @@ function emitRegister(model: Model): Out {
   return out;
 }
 
-const SERVICE_SUPPORT = '../service';
-
 /** `FeedsService` -> `service/feeds_service`. */
 function serviceModule(service: string): string {
   const snake = service.replace(/(?<=[a-z0-9])(?=[A-Z])/g, '_').toLowerCase();
@@ -555,14 +556,14 @@ function emitServices(model: Model): Out[] {
   for (const [service, ops] of byService) {
     const out = new Out(serviceModule(service));
     out.use('@vantu/drovik', 'SendMsg');
-    out.use(`${SERVICE_SUPPORT}/receive_msg_wrap`, 'ReceiveMsgWrap', 'wrapReceiveMsg');
+    out.use(`${SERVICE}/receive_msg_wrap`, 'ReceiveMsgWrap', 'wrapReceiveMsg');
     out.line(`export class ${service} {`);
     out.line('  private constructor() {}');
     for (const op of ops) {
       out.useType(model, op.request);
       out.useType(model, op.reply);
       const delegate = op.transport === 'socket' ? 'currentSocket' : 'currentHttp';
-      out.use(`${SERVICE_SUPPORT}/delegates`, delegate);
+      out.use(`${SERVICE}/delegates`, delegate);
       out.line();
       out.line(`  /** ${op.request} over ${op.transport === 'socket' ? 'the socket' : 'HTTP'}. */`);
       const result = `Promise<ReceiveMsgWrap<${op.reply}>>`;
