@@ -14,8 +14,6 @@ export const Code = {
   imageRefused: 10004,
 } as const;
 
-export type CodeValue = (typeof Code)[keyof typeof Code];
-
 /** A refusal that becomes a reply with a positive code and a text. */
 export class GameError extends Error {
   constructor(

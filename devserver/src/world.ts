@@ -667,11 +667,7 @@ export class World {
     return {
       id: role.id,
       userInfo: {
-        name: role.name,
-        img: role.img,
-        sex: role.sex,
-        province: role.province,
-        city: role.city,
+        ...this.userInfo1(role),
         authed: false,
         nickname: role.name,
         nnCount: 0,
