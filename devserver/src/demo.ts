@@ -2,7 +2,7 @@
 // here from SVG (shapes and gradients), nothing is fetched.
 
 import sharp from 'sharp';
-import { BLUR_SUFFIX, type ImageStore } from './images';
+import { BLUR_SUFFIX, blurredCopy, type ImageStore } from './images';
 import { TopicType, type World } from './world';
 
 /** Small deterministic generator, so that the demo looks the same at every start. */
@@ -101,10 +101,6 @@ async function jpeg(svg: string): Promise<Uint8Array> {
   return new Uint8Array(await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer());
 }
 
-async function blurredJpeg(bytes: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await sharp(bytes).blur(24).jpeg({ quality: 70 }).toBuffer());
-}
-
 interface DemoPlayer {
   uniqueId: string;
   name: string;
@@ -190,7 +186,9 @@ function drawDemoImages(): Promise<DemoImages> {
     const photos = await Promise.all(
       TOPICS.map(async (t, i) => {
         const bytes = await jpeg(photoSvg(i + 1, t.size[0], t.size[1]));
-        return t.shake !== undefined ? { bytes, blurred: await blurredJpeg(bytes) } : { bytes };
+        return t.shake !== undefined
+          ? { bytes, blurred: await blurredCopy(bytes, 'jpeg') }
+          : { bytes };
       }),
     );
     return { avatars, covers, photos };

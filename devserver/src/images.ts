@@ -86,7 +86,7 @@ function encodeAs(img: Sharp, kind: ImageKind, animated: boolean): Sharp {
 }
 
 /** A smaller, strongly blurred copy in the same kind (first frame of an animation). */
-async function blurredCopy(bytes: Uint8Array, kind: ImageKind): Promise<Uint8Array> {
+export async function blurredCopy(bytes: Uint8Array, kind: ImageKind): Promise<Uint8Array> {
   const img = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS }).resize({
     width: 640,
     height: 640,
