@@ -221,16 +221,7 @@ export class AgentSession<I = unknown> {
 
   /** Sends a push (a numbered frame that answers no request); gives its seq. */
   push(cmd: string, body?: QorvValue | Uint8Array, options: ReplyOptions = {}): number {
-    if (this.ended) return 0;
-    return this.sendNumbered({
-      seq: 0,
-      resp: 0,
-      cmd,
-      code: options.code ?? 0,
-      error: options.error,
-      time: Date.now(),
-      body: bodyBytes(body),
-    });
+    return this.sendFrame({ cmd, body, ...options });
   }
 
   /**
@@ -314,7 +305,8 @@ export class AgentSession<I = unknown> {
     this.ackDue = false;
   }
 
-  private sendSystem(cmd: string, error: string): void {
+  /** An unnumbered frame on the current connection, if there is one. */
+  private sendSystem(cmd: string, error: string | undefined): void {
     const c = this.connection;
     if (c === undefined) return;
     const frame: ServerFrame = {
@@ -347,17 +339,7 @@ export class AgentSession<I = unknown> {
   }
 
   private sendAckFrame(): void {
-    const c = this.connection!;
-    const frame: ServerFrame = {
-      seq: 0,
-      resp: 0,
-      cmd: '_sys/ack',
-      code: 0,
-      error: undefined,
-      time: Date.now(),
-      body: undefined,
-    };
-    this.write(c, frame);
+    this.sendSystem('_sys/ack', undefined);
   }
 
   private startHeartbeat(conn: AgentConnection): void {
