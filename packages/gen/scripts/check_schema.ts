@@ -1,20 +1,10 @@
-// Consistency check of the schema JSON files: counts, type resolution, collection keys,
-// registration order, observability and which fields use each list/map type.
+// Consistency check of the schema JSON files against the catalogue: counts, observability,
+// which fields use each list/map type, and no type reaching itself. What the generator itself
+// refuses (names given twice, unknown types, collection keys, enum members, defaults, the
+// registration order) it reports through the generator.
 // Run: npx tsx packages/gen/scripts/check_schema.ts [schemaDir]   (exit code 1 on any problem)
-import { loadSchema, schemaDir, type Field, type Msg, type Rec } from './schema';
-
-const BUILTINS = new Set([
-  'int',
-  'num',
-  'double',
-  'Int64',
-  'bool',
-  'String',
-  'Uint8List',
-  'DateTime',
-  'dynamic',
-  'Object',
-]);
+import { generate, loadSchema, schemaDir } from './generate';
+import type { Msg, Rec } from './schema';
 
 const EXPECTED = {
   enums: 28,
@@ -24,33 +14,6 @@ const EXPECTED = {
   request: 109,
   reply: 56,
   push: 15,
-  registered: 329,
-};
-
-// Records whose every field is observable, and the two that observe only some fields.
-const FULLY_OBSERVABLE = [
-  'GDFriend',
-  'GDFriendIMInfo',
-  'GDFriendInfo',
-  'GDFriendPending',
-  'GDRoleFeedsInfo',
-  'GDRoleMsg',
-  'GDRoleState',
-  'GDTask',
-];
-const PARTLY_OBSERVABLE: Record<string, string[]> = {
-  GDRole: [
-    'motto',
-    'cover',
-    'coin',
-    'diamond',
-    'tasks',
-    'friends',
-    'friendPendings',
-    'msgs',
-    'feedsInfo',
-  ],
-  GDUserInfo: ['name', 'img', 'sex', 'birthday'],
 };
 
 // Every field declared with each collection type ("Owner.field"); owners are records or messages.
@@ -139,7 +102,13 @@ const { enums, lists, maps, order } = schema;
 const records: Rec[] = schema.records.flatMap((g) => g.records);
 const messages: Msg[] = schema.messages.flatMap((g) => g.messages);
 
-// ---- counts and unique names
+try {
+  generate(schema);
+} catch (e) {
+  fail(`the generator refuses the schema: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+// ---- counts
 const counts: [string, number, number][] = [
   ['enums', enums.length, EXPECTED.enums],
   ['records', records.length, EXPECTED.records],
@@ -156,134 +125,11 @@ for (const [what, got, want] of counts) {
   if (got !== want) fail(`${what}: ${got} entries, expected ${want}`);
 }
 
-const family = new Map<string, string>();
-const addNames = (what: string, names: string[]): void => {
-  for (const n of names) {
-    if (typeof n !== 'string' || n.length === 0) fail(`${what}: empty name`);
-    else if (family.has(n)) fail(`${n} defined twice (${family.get(n)} and ${what})`);
-    else family.set(n, what);
-  }
-};
-addNames(
-  'enum',
-  enums.map((e) => e.name),
-);
-addNames(
-  'record',
-  records.map((r) => r.name),
-);
-addNames(
-  'list',
-  lists.map((l) => l.key),
-);
-addNames(
-  'map',
-  maps.map((m) => m.key),
-);
-addNames(
-  'message',
-  messages.map((m) => m.name),
-);
-
-const enumByName = new Map(enums.map((e) => [e.name, e]));
 const recordByName = new Map(records.map((r) => [r.name, r]));
 const listByKey = new Map(lists.map((l) => [l.key, l]));
 const mapByKey = new Map(maps.map((m) => [m.key, m]));
 
-// A type that a field, list item or map key/value may name.
-const resolves = (t: string): boolean =>
-  BUILTINS.has(t) ||
-  enumByName.has(t) ||
-  recordByName.has(t) ||
-  listByKey.has(t) ||
-  mapByKey.has(t);
-
-// ---- enums
-for (const e of enums) {
-  if (e.valueType !== 'int' && e.valueType !== 'String')
-    fail(`${e.name}: valueType ${e.valueType}`);
-  if (e.members.length === 0) fail(`${e.name}: no members`);
-  const names = new Set<string>();
-  const values = new Set<number | string>();
-  for (const m of e.members) {
-    if (names.has(m.name)) fail(`${e.name}.${m.name}: duplicate member name`);
-    if (values.has(m.value)) fail(`${e.name}.${m.name}: duplicate wire value ${m.value}`);
-    names.add(m.name);
-    values.add(m.value);
-    const ok =
-      e.valueType === 'String'
-        ? typeof m.value === 'string'
-        : Number.isInteger(m.value) &&
-          (m.value as number) >= -(2 ** 31) &&
-          (m.value as number) < 2 ** 31;
-    if (!ok) fail(`${e.name}.${m.name}: wire value ${String(m.value)} is not a ${e.valueType}`);
-  }
-}
-
-// ---- collection keys: parse the key text and compare with the declared parts
-function splitTopLevel(s: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < s.length; i++) {
-    if (s[i] === '<') depth++;
-    else if (s[i] === '>') depth--;
-    else if (s[i] === ',' && depth === 0) {
-      parts.push(s.slice(start, i));
-      start = i + 1;
-    }
-  }
-  parts.push(s.slice(start));
-  return parts;
-}
-
-function parseKey(key: string): { kind: 'List' | 'Map'; args: string[] } | undefined {
-  const m = /^(List|Map)<(.*)>$/.exec(key);
-  if (!m) return undefined;
-  const raw = splitTopLevel(m[2]!);
-  // canonical form: no blanks inside a name, exactly one blank after each top-level comma
-  if (raw.slice(1).some((a) => !a.startsWith(' '))) return undefined;
-  const args = raw.map((a, i) => (i === 0 ? a : a.slice(1)));
-  if (args.some((a) => a.length === 0 || /\s/.test(a))) return undefined;
-  return { kind: m[1] as 'List' | 'Map', args };
-}
-
-for (const l of lists) {
-  const p = parseKey(l.key);
-  if (!p || p.kind !== 'List' || p.args.length !== 1)
-    fail(`list key ${l.key} does not parse as List<T>`);
-  else if (p.args[0] !== l.item) fail(`list key ${l.key}: item ${l.item} differs from the key`);
-  if (!resolves(l.item)) fail(`list ${l.key}: item type ${l.item} does not resolve`);
-}
-for (const m of maps) {
-  const p = parseKey(m.key);
-  if (!p || p.kind !== 'Map' || p.args.length !== 2)
-    fail(`map key ${m.key} does not parse as Map<K, V>`);
-  else if (p.args[0] !== m.keyType || p.args[1] !== m.valueType)
-    fail(`map key ${m.key}: declared ${m.keyType}, ${m.valueType} differ from the key`);
-  for (const t of [m.keyType, m.valueType]) {
-    if (!resolves(t)) fail(`map ${m.key}: type ${t} does not resolve`);
-  }
-}
-
-// ---- fields: names unique, types resolve, defaults fit
-function checkDefault(owner: string, f: Field): void {
-  if (f.default === undefined) return;
-  const d = f.default;
-  const e = enumByName.get(f.type);
-  const ok =
-    e !== undefined
-      ? typeof d === 'string' && e.members.some((m) => m.name === d)
-      : f.type === 'int' || f.type === 'num' || f.type === 'double'
-        ? typeof d === 'number'
-        : f.type === 'bool'
-          ? typeof d === 'boolean'
-          : f.type === 'String'
-            ? typeof d === 'string'
-            : false;
-  if (!ok) fail(`${owner}.${f.name}: default ${JSON.stringify(d)} does not fit type ${f.type}`);
-}
-
+// ---- fields: only the known keys, names unique, observable only in records and only as true
 const owners: Rec[] = [...records, ...messages];
 for (const r of owners) {
   const seen = new Set<string>();
@@ -298,36 +144,9 @@ for (const r of owners) {
     if (extra.length > 0) fail(`${r.name}.${f.name}: unexpected keys ${extra.join(', ')}`);
     if (seen.has(f.name)) fail(`${r.name}.${f.name}: duplicate field name`);
     seen.add(f.name);
-    if (!resolves(f.type)) fail(`${r.name}.${f.name}: type "${f.type}" does not resolve`);
-    checkDefault(r.name, f);
-  }
-}
-
-// ---- observable fields
-const expectedObservable = new Map<string, string[]>();
-for (const n of FULLY_OBSERVABLE) {
-  const r = recordByName.get(n);
-  if (!r) fail(`observable record ${n} missing`);
-  else
-    expectedObservable.set(
-      n,
-      r.fields.map((f) => f.name),
-    );
-}
-for (const [n, fs] of Object.entries(PARTLY_OBSERVABLE)) expectedObservable.set(n, fs);
-for (const r of owners) {
-  const got = r.fields.filter((f) => f.observable !== undefined);
-  for (const f of got) {
+    if (f.observable === undefined) continue;
     if (f.observable !== true) fail(`${r.name}.${f.name}: observable must be true or absent`);
-  }
-  const gotNames = got.map((f) => f.name).join(',');
-  const want = (expectedObservable.get(r.name) ?? []).join(',');
-  if (gotNames !== want) fail(`${r.name}: observable fields [${gotNames}], expected [${want}]`);
-}
-for (const [n, fs] of Object.entries(PARTLY_OBSERVABLE)) {
-  const r = recordByName.get(n);
-  for (const f of fs) {
-    if (r && !r.fields.some((x) => x.name === f)) fail(`${n}: observable field ${f} missing`);
+    if (!recordByName.has(r.name)) fail(`${r.name}.${f.name}: only record fields are observable`);
   }
 }
 
@@ -376,23 +195,6 @@ const visit = (t: string, path: string[]): void => {
   state.set(t, 'done');
 };
 for (const r of owners) visit(r.name, []);
-
-// ---- registration order
-const orderSet = new Set(order);
-if (order.length !== EXPECTED.registered)
-  fail(`register_order: ${order.length} names, expected 329`);
-if (orderSet.size !== order.length) {
-  const dup = order.filter((n, i) => order.indexOf(n) !== i);
-  fail(`register_order: repeated names ${[...new Set(dup)].join(', ')}`);
-}
-const occurrences = new Map<string, number>();
-for (const n of order) occurrences.set(n, (occurrences.get(n) ?? 0) + 1);
-for (const [n, what] of family) {
-  const c = occurrences.get(n) ?? 0;
-  if (c !== 1) fail(`${what} ${n} appears ${c} times in register_order`);
-}
-const unknown = order.filter((n) => !family.has(n));
-if (unknown.length > 0) fail(`register_order names without a definition: ${unknown.join(', ')}`);
 
 // ---- report
 const summary =

@@ -110,8 +110,23 @@ class Model {
         this.ref(f.type);
       }
     }
-    for (const l of schema.lists) this.ref(l.key);
-    for (const m of schema.maps) this.ref(m.key);
+    // The key names the entry's parts; the parts declared beside it must agree with it.
+    for (const l of schema.lists) {
+      const ref = this.ref(l.key);
+      if (ref.kind !== 'list' || ref.item.key !== l.item) {
+        throw new Error(`list entry ${l.key}: item ${l.item} differs from the key`);
+      }
+    }
+    for (const m of schema.maps) {
+      const ref = this.ref(m.key);
+      if (
+        ref.kind !== 'map' ||
+        ref.keyType.key !== m.keyType ||
+        ref.valueType.key !== m.valueType
+      ) {
+        throw new Error(`map entry ${m.key}: ${m.keyType}, ${m.valueType} differ from the key`);
+      }
+    }
     this.checkServices();
   }
 
@@ -169,12 +184,22 @@ class Model {
 
 const reservedStatics = new Set(['name', 'length', 'prototype', 'caller', 'arguments', 'values']);
 
+/** Wire values of int enums travel as 32-bit Ints. */
+const isInt32 = (v: unknown): boolean =>
+  Number.isInteger(v) && (v as number) >= -(2 ** 31) && (v as number) < 2 ** 31;
+
 function checkEnum(e: EnumDef): void {
+  if (e.valueType !== 'int' && e.valueType !== 'String') {
+    throw new Error(`${e.name}: unknown value type ${String(e.valueType)}`);
+  }
   if (e.members.length === 0) throw new Error(`${e.name} has no members`);
+  const names = new Set<string>();
   const wire = new Set<number | string>();
   for (const m of e.members) {
     if (reservedStatics.has(m.name)) throw new Error(`${e.name}.${m.name} clashes with a static`);
-    const ok = e.valueType === 'int' ? Number.isInteger(m.value) : typeof m.value === 'string';
+    if (names.has(m.name)) throw new Error(`${e.name}: member ${m.name} twice`);
+    names.add(m.name);
+    const ok = e.valueType === 'int' ? isInt32(m.value) : typeof m.value === 'string';
     if (!ok) throw new Error(`${e.name}.${m.name}: value ${m.value} is not ${e.valueType}`);
     if (wire.has(m.value)) throw new Error(`${e.name}: value ${m.value} twice`);
     wire.add(m.value);

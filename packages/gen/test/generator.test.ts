@@ -71,6 +71,27 @@ describe('generator', () => {
     ['a name missing from the order', (s) => s.order.pop(), /register order differs/],
     ['a name given twice', (s) => s.enums.push(s.enums[0]), /twice/],
     ['an enum value of the wrong kind', (s) => (s.enums[0].members[0].value = 'x'), /is not int/],
+    ['an enum value beyond 32 bits', (s) => (s.enums[0].members[0].value = 2 ** 31), /is not int/],
+    [
+      'an enum member named twice',
+      (s) => s.enums[0].members.push({ ...s.enums[0].members[0], value: 77 }),
+      /member none twice/,
+    ],
+    [
+      'an unknown enum value type',
+      (s) => (s.enums[0].valueType = 'Int' as 'int'),
+      /unknown value type Int/,
+    ],
+    [
+      'a list item that differs from its key',
+      (s) => (s.lists.find((l) => l.key === 'List<GDComment>')!.item = 'GDTopic'),
+      /List<GDComment>: item GDTopic differs from the key/,
+    ],
+    [
+      'a map value type that differs from its key',
+      (s) => (s.maps.find((m) => m.key === 'Map<int, GDTask>')!.valueType = 'GDItem'),
+      /Map<int, GDTask>: int, GDItem differ from the key/,
+    ],
     [
       'an operation sending a reply',
       (s) => (s.services[0].request = 'Feeds_LikeR'),

@@ -85,6 +85,12 @@ describe('observable fields', () => {
       ],
       GDFriendPending: ['inviterId', 'msg', 'time'],
     });
+    // Every field of the eight records other than GDRole and GDUserInfo.
+    for (const [name, fields] of Object.entries(observed)) {
+      if (name === 'GDRole' || name === 'GDUserInfo') continue;
+      const all = schema.records.find((r) => r.name === name)!.fields.map((f) => f.name);
+      expect(fields, name).toEqual(all);
+    }
     expect(schema.records.find((r) => r.name === 'GDRole')!.fields).toHaveLength(36);
     expect(schema.records.find((r) => r.name === 'GDUserInfo')!.fields).toHaveLength(14);
   });
