@@ -198,22 +198,17 @@ export function writeTyped(value: PlainValue, info: TypeInfo, full = false): Qor
       );
     case TypeCode.List: {
       const item = info.genericTypes[0];
-      const arr = new QorvArray();
-      for (const x of value as Iterable<unknown>) {
-        const w = item !== undefined ? writeTyped(x, item, full) : writeDynamic(x);
-        if (w !== undefined) arr.add(w);
-      }
-      return arr;
+      return writeList(
+        value as Iterable<unknown>,
+        item !== undefined ? (x) => writeTyped(x, item, full) : writeDynamic,
+      );
     }
     case TypeCode.Map: {
       const val = info.genericTypes[1];
-      const doc = new QorvDocument();
-      const entries = value instanceof Map ? value.entries() : Object.entries(value as object);
-      for (const [k, x] of entries) {
-        const w = val !== undefined ? writeTyped(x, val, full) : writeDynamic(x);
-        if (w !== undefined) doc.set(String(k), w);
-      }
-      return doc;
+      return writeMap(
+        value as object,
+        val !== undefined ? (x) => writeTyped(x, val, full) : writeDynamic,
+      );
     }
     case TypeCode.Object:
       if (isRecordInfo(info)) return writeRecord(value as Record<string, unknown>, info, full);
@@ -239,18 +234,28 @@ function writeDynamic(value: unknown): QorvValue | undefined {
       break;
   }
   if (value instanceof Uint8Array) return new QorvBinary(value);
-  if (Array.isArray(value)) {
-    const arr = new QorvArray();
-    for (const x of value) {
-      const w = writeDynamic(x);
-      if (w !== undefined) arr.add(w);
-    }
-    return arr;
+  if (Array.isArray(value)) return writeList(value, writeDynamic);
+  return writeMap(value as object, writeDynamic);
+}
+
+type Writer = (value: unknown) => QorvValue | undefined;
+
+/** Items that write nothing are left out. */
+function writeList(items: Iterable<unknown>, write: Writer): QorvArray {
+  const arr = new QorvArray();
+  for (const x of items) {
+    const w = write(x);
+    if (w !== undefined) arr.add(w);
   }
+  return arr;
+}
+
+/** A Map or a plain object as a document; entries that write nothing are left out. */
+function writeMap(value: object, write: Writer): QorvDocument {
   const doc = new QorvDocument();
-  const entries = value instanceof Map ? value.entries() : Object.entries(value as object);
+  const entries = value instanceof Map ? value.entries() : Object.entries(value);
   for (const [k, x] of entries) {
-    const w = writeDynamic(x);
+    const w = write(x);
     if (w !== undefined) doc.set(String(k), w);
   }
   return doc;
