@@ -3,8 +3,8 @@
 // refuses (names given twice, unknown types, collection keys, enum members, defaults, the
 // registration order) it reports through the generator.
 // Run: npx tsx packages/gen/scripts/check_schema.ts [schemaDir]   (exit code 1 on any problem)
-import { generate, loadSchema, schemaDir } from './generate';
-import type { Msg, Rec } from './schema';
+import { generate } from './generate';
+import { loadSchema, schemaDir, type Msg, type Rec } from './schema';
 
 const EXPECTED = {
   enums: 28,

@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generate, generatedDir, loadSchema, writeFiles } from './generate';
+import { generate, generatedDir, writeFiles } from './generate';
+import { loadSchema } from './schema';
 
 function listFiles(root: string, dir = root): string[] {
   let entries: string[];

@@ -2,7 +2,8 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync, unlinkSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Schema, generate, generatedDir, loadSchema } from '../scripts/generate';
+import { generate, generatedDir } from '../scripts/generate';
+import { loadSchema, type Schema } from '../scripts/schema';
 import { checkGenerated, diffDirs } from '../scripts/gen_check';
 
 const header =
