@@ -138,9 +138,7 @@ for (const r of owners) {
     continue;
   }
   for (const f of r.fields) {
-    const extra = Object.keys(f).filter(
-      (k) => !['name', 'type', 'default', 'observable'].includes(k),
-    );
+    const extra = Object.keys(f).filter((k) => !['name', 'type', 'observable'].includes(k));
     if (extra.length > 0) fail(`${r.name}.${f.name}: unexpected keys ${extra.join(', ')}`);
     if (seen.has(f.name)) fail(`${r.name}.${f.name}: duplicate field name`);
     seen.add(f.name);

@@ -305,27 +305,8 @@ function checkExpr(model: Model, out: Out, ref: TypeRef): string {
 }
 
 /** The initialiser of a field in a record, reply or push, or undefined when it starts unset. */
-function initExpr(model: Model, out: Out, owner: string, field: Field): string | undefined {
+function initExpr(model: Model, out: Out, field: Field): string | undefined {
   const ref = model.ref(field.type);
-  if (field.default !== undefined) {
-    const value = field.default;
-    if (ref.kind === 'enum') {
-      const e = model.enums.get(ref.key);
-      if (typeof value !== 'string' || !e?.members.some((m) => m.name === value)) {
-        throw new Error(`${owner}.${field.name}: no member ${String(value)} in ${ref.key}`);
-      }
-      out.useType(model, ref.key);
-      return `${ref.key}.${value}`;
-    }
-    if (ref.kind === 'builtin' && ['int', 'double', 'num'].includes(ref.key)) {
-      if (typeof value === 'number') return String(value);
-    } else if (ref.kind === 'builtin' && ref.key === 'bool') {
-      if (typeof value === 'boolean') return String(value);
-    } else if (ref.kind === 'builtin' && ref.key === 'String') {
-      if (typeof value === 'string') return q(value);
-    }
-    throw new Error(`${owner}.${field.name}: unsupported default ${JSON.stringify(value)}`);
-  }
   switch (ref.kind) {
     case 'builtin': {
       const init = builtins[ref.key].init;
@@ -349,9 +330,9 @@ function initExpr(model: Model, out: Out, owner: string, field: Field): string |
   }
 }
 
-function fieldDecl(model: Model, out: Out, owner: string, f: Field, unset: boolean, prefix = '') {
+function fieldDecl(model: Model, out: Out, f: Field, unset: boolean, prefix = '') {
   const type = tsType(model, out, model.ref(f.type));
-  const init = unset ? undefined : initExpr(model, out, owner, f);
+  const init = unset ? undefined : initExpr(model, out, f);
   return `  ${prefix}${f.name}?: ${type}${init === undefined ? '' : ` = ${init}`};`;
 }
 
@@ -409,7 +390,7 @@ function emitPlainClass(model: Model, out: Out, r: Rec, base: string, unset: boo
     out.line(`export class ${r.name} extends ${base} {}`);
   } else {
     out.line(`export class ${r.name} extends ${base} {`);
-    for (const f of r.fields) out.line(fieldDecl(model, out, r.name, f, unset));
+    for (const f of r.fields) out.line(fieldDecl(model, out, f, unset));
     out.line('}');
   }
   out.line(`setTypeName(${r.name}, ${q(r.name)});`);
@@ -423,7 +404,7 @@ function emitObservable(model: Model, out: Out, r: Rec): void {
   out.use(OBSERVABLE, 'reportWrite', 'valueText');
   out.line(`export class _${N} extends DataBase {`);
   for (const f of r.fields) {
-    const decl = fieldDecl(model, out, N, f, false, f.observable === true ? 'protected $' : '');
+    const decl = fieldDecl(model, out, f, false, f.observable === true ? 'protected $' : '');
     out.line(decl);
   }
   out.line('}');

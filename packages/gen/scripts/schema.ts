@@ -9,7 +9,6 @@ export const schemaDir = resolve(here, '../schema');
 export interface Field {
   name: string;
   type: string;
-  default?: unknown;
   observable?: boolean;
 }
 export interface Rec {
