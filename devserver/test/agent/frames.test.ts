@@ -1,9 +1,9 @@
 // Server envelopes: the keys the client reads, and integers it reads back with their sign.
 
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Encoding, decodeMsg } from '@vantu/drovik';
-import { decode, type QorvDocument } from '@vantu/qorv';
-import { encodeServerFrame, type ServerFrame } from '../../src/agent';
+import { Encoding, SendData, decodeMsg, encodeMsg } from '@vantu/drovik';
+import { QorvDocument, QorvInt, QorvString, decode, encode, type QorvValue } from '@vantu/qorv';
+import { encodeServerFrame, readClientFrame, type ServerFrame } from '../../src/agent';
 import { serverEnvelope } from '../../src/agent/frames';
 import { setup } from './helpers';
 
@@ -70,4 +70,49 @@ describe('server envelopes', () => {
       ]);
     },
   );
+});
+
+describe('client envelopes', () => {
+  const sent = Object.assign(new SendData(), {
+    cmd: 'test_echo',
+    body: new Uint8Array([1, 2]),
+    time: 1_750_000_000_000,
+    seq: 3,
+    ack: 2,
+  });
+
+  it.each([Encoding.X, Encoding.NULL])('reads what the client encodes (%s)', (encoding) => {
+    expect(readClientFrame(encodeMsg(sent, encoding))).toEqual({
+      cmd: 'test_echo',
+      seq: 3,
+      ack: 2,
+      time: 1_750_000_000_000,
+      body: new Uint8Array([1, 2]),
+    });
+  });
+
+  const doc = (entries: Record<string, QorvValue>) => {
+    const d = new QorvDocument();
+    for (const [k, v] of Object.entries(entries)) d.set(k, v);
+    return encode(d);
+  };
+
+  // The client's own mapping would read these leniently; a server must not guess.
+  it.each([
+    ['not a document', encode(new QorvString('x'))],
+    ['a cmd that is a number', doc({ cmd: new QorvInt(5), seq: new QorvInt(1) })],
+    ['a body that is a text', doc({ cmd: new QorvString('c'), body: new QorvString('x') })],
+  ])('refuses an envelope that is %s', (_n, bytes) => {
+    expect(() => readClientFrame(bytes)).toThrow();
+  });
+
+  it('reads missing numbers as 0 and a missing cmd or body as none', () => {
+    expect(readClientFrame(doc({ ack: new QorvInt(4) }))).toEqual({
+      cmd: undefined,
+      seq: 0,
+      ack: 4,
+      time: 0,
+      body: undefined,
+    });
+  });
 });
