@@ -206,8 +206,9 @@ function checkEnum(e: EnumDef): void {
 
 // ---- emitting -----------------------------------------------------------------------------
 
+/** A single-quoted literal of `text`. */
 function q(text: string): string {
-  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
 }
 
 /** One output file: its lines and what it imports. */
@@ -432,10 +433,10 @@ function emitObservable(model: Model, out: Out, r: Rec): void {
   out.line('    return (');
   observed.forEach((f, i) => {
     const piece = `${i === 0 ? '' : ',\n'}${f.name}: `;
-    out.line(`      ${JSON.stringify(piece)} +`);
+    out.line(`      ${q(piece)} +`);
     out.line(`      valueText(this.${f.name}) +`);
   });
-  out.line(`      ${JSON.stringify('\n    ')}`);
+  out.line(`      ${q('\n    ')}`);
   out.line('    );');
   out.line('  }');
   out.line('}');

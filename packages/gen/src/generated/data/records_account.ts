@@ -158,25 +158,25 @@ export class GDRole extends _GDRole {
 
   override toString(): string {
     return (
-      "motto: " +
+      'motto: ' +
       valueText(this.motto) +
-      ",\ncover: " +
+      ',\ncover: ' +
       valueText(this.cover) +
-      ",\ncoin: " +
+      ',\ncoin: ' +
       valueText(this.coin) +
-      ",\ndiamond: " +
+      ',\ndiamond: ' +
       valueText(this.diamond) +
-      ",\ntasks: " +
+      ',\ntasks: ' +
       valueText(this.tasks) +
-      ",\nfriends: " +
+      ',\nfriends: ' +
       valueText(this.friends) +
-      ",\nfriendPendings: " +
+      ',\nfriendPendings: ' +
       valueText(this.friendPendings) +
-      ",\nmsgs: " +
+      ',\nmsgs: ' +
       valueText(this.msgs) +
-      ",\nfeedsInfo: " +
+      ',\nfeedsInfo: ' +
       valueText(this.feedsInfo) +
-      "\n    "
+      '\n    '
     );
   }
 }
@@ -237,15 +237,15 @@ export class GDRoleFeedsInfo extends _GDRoleFeedsInfo {
 
   override toString(): string {
     return (
-      "unReadNum: " +
+      'unReadNum: ' +
       valueText(this.unReadNum) +
-      ",\nlastRoleId: " +
+      ',\nlastRoleId: ' +
       valueText(this.lastRoleId) +
-      ",\nlastRoleImg: " +
+      ',\nlastRoleImg: ' +
       valueText(this.lastRoleImg) +
-      ",\nrefreshLastTime: " +
+      ',\nrefreshLastTime: ' +
       valueText(this.refreshLastTime) +
-      "\n    "
+      '\n    '
     );
   }
 }
@@ -282,11 +282,11 @@ export class GDRoleMsg extends _GDRoleMsg {
 
   override toString(): string {
     return (
-      "roleId: " +
+      'roleId: ' +
       valueText(this.roleId) +
-      ",\nunReadNum: " +
+      ',\nunReadNum: ' +
       valueText(this.unReadNum) +
-      "\n    "
+      '\n    '
     );
   }
 }
@@ -347,15 +347,15 @@ export class GDTask extends _GDTask {
 
   override toString(): string {
     return (
-      "groupId: " +
+      'groupId: ' +
       valueText(this.groupId) +
-      ",\nnum: " +
+      ',\nnum: ' +
       valueText(this.num) +
-      ",\nconfigId: " +
+      ',\nconfigId: ' +
       valueText(this.configId) +
-      ",\nstate: " +
+      ',\nstate: ' +
       valueText(this.state) +
-      "\n    "
+      '\n    '
     );
   }
 }

@@ -26,9 +26,9 @@ export class GDFriend extends _GDFriend {
 
   override toString(): string {
     return (
-      "roleId: " +
+      'roleId: ' +
       valueText(this.roleId) +
-      "\n    "
+      '\n    '
     );
   }
 }
@@ -65,11 +65,11 @@ export class GDFriendIMInfo extends _GDFriendIMInfo {
 
   override toString(): string {
     return (
-      "lastMsg: " +
+      'lastMsg: ' +
       valueText(this.lastMsg) +
-      ",\nlastTime: " +
+      ',\nlastTime: ' +
       valueText(this.lastTime) +
-      "\n    "
+      '\n    '
     );
   }
 }
@@ -190,25 +190,25 @@ export class GDFriendInfo extends _GDFriendInfo {
 
   override toString(): string {
     return (
-      "roleId: " +
+      'roleId: ' +
       valueText(this.roleId) +
-      ",\nname: " +
+      ',\nname: ' +
       valueText(this.name) +
-      ",\nimg: " +
+      ',\nimg: ' +
       valueText(this.img) +
-      ",\nsex: " +
+      ',\nsex: ' +
       valueText(this.sex) +
-      ",\nprovince: " +
+      ',\nprovince: ' +
       valueText(this.province) +
-      ",\ncity: " +
+      ',\ncity: ' +
       valueText(this.city) +
-      ",\navatarInfo: " +
+      ',\navatarInfo: ' +
       valueText(this.avatarInfo) +
-      ",\nmotto: " +
+      ',\nmotto: ' +
       valueText(this.motto) +
-      ",\nstate: " +
+      ',\nstate: ' +
       valueText(this.state) +
-      "\n    "
+      '\n    '
     );
   }
 }
@@ -257,13 +257,13 @@ export class GDFriendPending extends _GDFriendPending {
 
   override toString(): string {
     return (
-      "inviterId: " +
+      'inviterId: ' +
       valueText(this.inviterId) +
-      ",\nmsg: " +
+      ',\nmsg: ' +
       valueText(this.msg) +
-      ",\ntime: " +
+      ',\ntime: ' +
       valueText(this.time) +
-      "\n    "
+      '\n    '
     );
   }
 }

@@ -69,15 +69,15 @@ export class GDUserInfo extends _GDUserInfo {
 
   override toString(): string {
     return (
-      "name: " +
+      'name: ' +
       valueText(this.name) +
-      ",\nimg: " +
+      ',\nimg: ' +
       valueText(this.img) +
-      ",\nsex: " +
+      ',\nsex: ' +
       valueText(this.sex) +
-      ",\nbirthday: " +
+      ',\nbirthday: ' +
       valueText(this.birthday) +
-      "\n    "
+      '\n    '
     );
   }
 }
@@ -102,9 +102,9 @@ export class GDRoleState extends _GDRoleState {
 
   override toString(): string {
     return (
-      "online: " +
+      'online: ' +
       valueText(this.online) +
-      "\n    "
+      '\n    '
     );
   }
 }
