@@ -1,5 +1,5 @@
 // Shared test helpers: the three bases the RPC client's start-up registers, value trees
-// written as literals, and the schema as the generator reads it.
+// written as literals, counting reactions, and the schema as the generator reads it.
 import {
   QorvArray,
   QorvBool,
@@ -12,6 +12,7 @@ import {
   nullValue,
 } from '@vantu/qorv';
 import { startup } from '@vantu/drovik';
+import { autorun } from 'mobx';
 import { loadSchema, type Kind, type Rec } from '../scripts/schema';
 
 /** The three bases and the envelopes, as the RPC client's start-up registers them. */
@@ -44,6 +45,29 @@ export function tree(value: Tree): QorvValue {
 
 export function doc(value: { [k: string]: Tree }): QorvDocument {
   return tree(value) as QorvDocument;
+}
+
+const observers: (() => void)[] = [];
+
+/** A reaction that reads through `read`; `runs` counts its runs after the first. */
+export function observe(read: () => unknown): { readonly runs: number } {
+  let runs = -1;
+  observers.push(
+    autorun(() => {
+      read();
+      runs++;
+    }),
+  );
+  return {
+    get runs() {
+      return runs;
+    },
+  };
+}
+
+/** Disposes the reactions that `observe` made; each test file runs it after every test. */
+export function disposeObservers(): void {
+  for (const dispose of observers.splice(0)) dispose();
 }
 
 type SchemaType = Rec & { kind?: Kind };

@@ -8,26 +8,9 @@ import {
   WatchableList,
   WatchableValue,
 } from '../src';
+import { disposeObservers, observe } from './helpers';
 
-const disposers: (() => void)[] = [];
-afterEach(() => {
-  for (const d of disposers.splice(0)) d();
-});
-
-function observe(read: () => unknown): { readonly runs: number } {
-  let runs = -1;
-  disposers.push(
-    autorun(() => {
-      read();
-      runs++;
-    }),
-  );
-  return {
-    get runs() {
-      return runs;
-    },
-  };
-}
+afterEach(disposeObservers);
 
 function feedItem(fill: Partial<CDFeedItem>): CDFeedItem {
   return Object.assign(new CDFeedItem(), fill);

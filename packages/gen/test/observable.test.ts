@@ -12,33 +12,14 @@ import {
   ServerData,
   register,
 } from '../src';
-import { doc, registerBases, schema } from './helpers';
+import { disposeObservers, doc, observe, registerBases, schema } from './helpers';
 
 beforeAll(async () => {
   register();
   await registerBases();
 });
 
-const disposers: (() => void)[] = [];
-afterEach(() => {
-  for (const d of disposers.splice(0)) d();
-});
-
-/** A reaction that reads through `read`; `runs` counts its runs after the first. */
-function observe(read: () => unknown): { readonly runs: number; dispose: () => void } {
-  let runs = -1;
-  const dispose = autorun(() => {
-    read();
-    runs++;
-  });
-  disposers.push(dispose);
-  return {
-    get runs() {
-      return runs;
-    },
-    dispose,
-  };
-}
+afterEach(disposeObservers);
 
 function mirror(): ServerData {
   const sd = new ServerData();
