@@ -264,6 +264,12 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     | { kind: 'expired'; text: string }
     | { kind: 'refuse'; status: number; text: string };
 
+  /** What an attempt to restore a session that is gone hears. */
+  function goneText(key: string): string {
+    const ended = fatalEnds.get(key);
+    return ended !== undefined && ended.until > Date.now() ? ended.text : 'session expired';
+  }
+
   async function decide(params: ConnectParams): Promise<Decision> {
     let identity: I | undefined;
     try {
@@ -276,12 +282,7 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     const key = `${identityKey(identity)}/${params.sessId}`;
     if (params.isRestore === 1) {
       const s = sessions.get(key);
-      if (s === undefined) {
-        const ended = fatalEnds.get(key);
-        const text =
-          ended !== undefined && ended.until > Date.now() ? ended.text : 'session expired';
-        return { kind: 'expired', text };
-      }
+      if (s === undefined) return { kind: 'expired', text: goneText(key) };
       // An attempt older than the one the session runs on arrived late: never let it take over.
       if (params.connId < s.connId) return { kind: 'refuse', status: 409, text: 'Conflict' };
       return { kind: 'restore', identity, key };
@@ -292,7 +293,7 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
   function accept(
     conn: AgentConnection,
     params: ConnectParams,
-    d: Decision,
+    d: Exclude<Decision, { kind: 'refuse' }>,
   ): AgentSession<I> | undefined {
     if (d.kind === 'expired') {
       // Nothing to restore: the client must start over.
@@ -301,14 +302,10 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       conn.close();
       return undefined;
     }
-    if (d.kind === 'refuse') {
-      conn.close();
-      return undefined;
-    }
     const s = sessions.get(d.key);
     if (d.kind === 'restore') {
       if (s === undefined || params.connId < s.connId) {
-        if (s === undefined) conn.send(fatalFrame('session expired', conn.encoding));
+        if (s === undefined) conn.send(fatalFrame(goneText(d.key), conn.encoding));
         conn.close();
         return undefined;
       }
