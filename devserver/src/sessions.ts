@@ -6,7 +6,6 @@ import type { Server } from 'node:http';
 import { QorvDocument, type QorvValue } from '@vantu/qorv';
 import { createAgentServer, type AgentServer, type AgentSession } from './agent';
 import type { Accounts } from './accounts';
-import { Code } from './errors';
 import type { GameLogic } from './logic';
 import { toDocument } from './wire';
 import type { Plain } from './world';
@@ -186,7 +185,7 @@ export class Sessions {
     const s = this.live(roleId);
     if (s === undefined || s.data.get(SUPERSEDED) === true) return false;
     const doc = body instanceof QorvDocument ? body : toDocument(cmd, body ?? {});
-    return s.push(cmd, doc, { code: Code.ok }) > 0;
+    return s.push(cmd, doc) > 0;
   }
 
   async stop(): Promise<void> {
