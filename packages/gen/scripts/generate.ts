@@ -322,12 +322,13 @@ function initExpr(model: Model, out: Out, field: Field): string | undefined {
     case 'record':
       out.useType(model, ref.key);
       return `new ${ref.key}()`;
+    // The item, key and value types follow from the field's declared type.
     case 'list':
       out.use(RUNTIME, 'newList');
-      return `newList<${tsType(model, out, ref.item)}>(${q(ref.key)})`;
+      return `newList(${q(ref.key)})`;
     case 'map':
       out.use(RUNTIME, 'newMap');
-      return `newMap<${tsType(model, out, ref.keyType)}, ${tsType(model, out, ref.valueType)}>(${q(ref.key)})`;
+      return `newMap(${q(ref.key)})`;
   }
 }
 

@@ -22,7 +22,7 @@ export class _GDRole extends DataBase {
   protected $motto?: string = '';
   protected $cover?: string = '';
   lv?: number = 0;
-  items?: Map<number, GDItem> = newMap<number, GDItem>('Map<int, GDItem>');
+  items?: Map<number, GDItem> = newMap('Map<int, GDItem>');
   isAuditor?: boolean = false;
   protected $coin?: number = 0;
   protected $diamond?: number = 0;
@@ -34,14 +34,14 @@ export class _GDRole extends DataBase {
   energyMax?: number = 0;
   inviterId?: number = 0;
   readWardrobe?: boolean = false;
-  avatar?: Map<number, GDRoleAvatar> = newMap<number, GDRoleAvatar>('Map<int, GDRoleAvatar>');
+  avatar?: Map<number, GDRoleAvatar> = newMap('Map<int, GDRoleAvatar>');
   hairColor?: string = '';
-  protected $tasks?: Map<number, GDTask> = newMap<number, GDTask>('Map<int, GDTask>');
-  aBTest?: Map<EMABTestKey, EMABTestValue> = newMap<EMABTestKey, EMABTestValue>('Map<EMABTestKey, EMABTestValue>');
-  protected $friends?: Map<number, GDFriend> = newMap<number, GDFriend>('Map<int, GDFriend>');
-  protected $friendPendings?: Map<number, GDFriendPending> = newMap<number, GDFriendPending>('Map<int, GDFriendPending>');
-  groups?: Map<EMGroupType, GDRoleGroup> = newMap<EMGroupType, GDRoleGroup>('Map<EMGroupType, GDRoleGroup>');
-  protected $msgs?: Map<number, GDRoleMsg> = newMap<number, GDRoleMsg>('Map<int, GDRoleMsg>');
+  protected $tasks?: Map<number, GDTask> = newMap('Map<int, GDTask>');
+  aBTest?: Map<EMABTestKey, EMABTestValue> = newMap('Map<EMABTestKey, EMABTestValue>');
+  protected $friends?: Map<number, GDFriend> = newMap('Map<int, GDFriend>');
+  protected $friendPendings?: Map<number, GDFriendPending> = newMap('Map<int, GDFriendPending>');
+  groups?: Map<EMGroupType, GDRoleGroup> = newMap('Map<EMGroupType, GDRoleGroup>');
+  protected $msgs?: Map<number, GDRoleMsg> = newMap('Map<int, GDRoleMsg>');
   isGm?: boolean = false;
   isRealName?: boolean = false;
   isAgreement?: boolean = false;
@@ -50,7 +50,7 @@ export class _GDRole extends DataBase {
   rInfo?: GDRelationInfo = new GDRelationInfo();
   beLikeUnReadNum?: number = 0;
   followerUnReadNum?: number = 0;
-  clientDatas?: Map<string, GDClientData> = newMap<string, GDClientData>('Map<String, GDClientData>');
+  clientDatas?: Map<string, GDClientData> = newMap('Map<String, GDClientData>');
   regNewBie?: number = 0;
   protected $feedsInfo?: GDRoleFeedsInfo = new GDRoleFeedsInfo();
 }
@@ -367,7 +367,7 @@ export class GDServerParams extends DataBase {
 setTypeName(GDServerParams, 'GDServerParams');
 
 export class GDDebugSyncInfo extends DataBase {
-  debugInfoMap?: Map<number, GDDebugInfo> = newMap<number, GDDebugInfo>('Map<int, GDDebugInfo>');
+  debugInfoMap?: Map<number, GDDebugInfo> = newMap('Map<int, GDDebugInfo>');
 }
 setTypeName(GDDebugSyncInfo, 'GDDebugSyncInfo');
 

@@ -6,25 +6,25 @@ import { GDAvatar } from './records_item_clothes_shop';
 import { GDUserInfo } from './records_user_profile';
 
 export class CDFeedData extends DataBase {
-  datas?: CDFeedItem[] = newList<CDFeedItem>('List<CDFeedItem>');
-  roleInfos?: Map<number, GDRoleInfo2> = newMap<number, GDRoleInfo2>('Map<int, GDRoleInfo2>');
+  datas?: CDFeedItem[] = newList('List<CDFeedItem>');
+  roleInfos?: Map<number, GDRoleInfo2> = newMap('Map<int, GDRoleInfo2>');
 }
 setTypeName(CDFeedData, 'CDFeedData');
 
 export class CDFeedHistoryData extends DataBase {
-  datas?: GDHistory[] = newList<GDHistory>('List<GDHistory>');
-  topics?: Map<number, GDTopic> = newMap<number, GDTopic>('Map<int, GDTopic>');
-  comments?: Map<number, GDComment> = newMap<number, GDComment>('Map<int, GDComment>');
-  roleInfos?: Map<number, GDRoleInfo2> = newMap<number, GDRoleInfo2>('Map<int, GDRoleInfo2>');
+  datas?: GDHistory[] = newList('List<GDHistory>');
+  topics?: Map<number, GDTopic> = newMap('Map<int, GDTopic>');
+  comments?: Map<number, GDComment> = newMap('Map<int, GDComment>');
+  roleInfos?: Map<number, GDRoleInfo2> = newMap('Map<int, GDRoleInfo2>');
 }
 setTypeName(CDFeedHistoryData, 'CDFeedHistoryData');
 
 export class CDFeedItem extends DataBase {
   topic?: GDTopic = new GDTopic();
-  comments?: GDComment[] = newList<GDComment>('List<GDComment>');
+  comments?: GDComment[] = newList('List<GDComment>');
   iLike?: boolean = false;
   likeNum?: number = 0;
-  likeRoleIds?: number[] = newList<number>('List<int>');
+  likeRoleIds?: number[] = newList('List<int>');
   feedRInfo?: CDFeedRelation = new CDFeedRelation();
   playState?: EMPlayState = EMPlayState.simple;
   watchNum1?: number = 0;
@@ -40,7 +40,7 @@ export class GDTopic extends DataBase {
   roleId?: number = 0;
   typ?: EMTopicType = EMTopicType.simple;
   content?: string = '';
-  items?: GDTopicItem[] = newList<GDTopicItem>('List<GDTopicItem>');
+  items?: GDTopicItem[] = newList('List<GDTopicItem>');
   beLikeNum?: number = 0;
   commentNum?: number = 0;
   maxNum?: number = 0;

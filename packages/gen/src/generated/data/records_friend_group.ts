@@ -315,7 +315,7 @@ export class GDGroupPlayerImg extends DataBase {
 setTypeName(GDGroupPlayerImg, 'GDGroupPlayerImg');
 
 export class GDGroupPlayerRank extends DataBase {
-  items?: GDGroupPlayerRankItem[] = newList<GDGroupPlayerRankItem>('List<GDGroupPlayerRankItem>');
+  items?: GDGroupPlayerRankItem[] = newList('List<GDGroupPlayerRankItem>');
   my?: GDGroupPlayerRankItem = new GDGroupPlayerRankItem();
 }
 setTypeName(GDGroupPlayerRank, 'GDGroupPlayerRank');
@@ -332,7 +332,7 @@ export class GDGroupPlayerRankItem extends DataBase {
 setTypeName(GDGroupPlayerRankItem, 'GDGroupPlayerRankItem');
 
 export class GDGroupRank extends DataBase {
-  items?: GDGroupRankItem[] = newList<GDGroupRankItem>('List<GDGroupRankItem>');
+  items?: GDGroupRankItem[] = newList('List<GDGroupRankItem>');
   my?: GDGroupRankItem = new GDGroupRankItem();
 }
 setTypeName(GDGroupRank, 'GDGroupRank');
@@ -356,7 +356,7 @@ export class GDRoleGroup extends DataBase {
 setTypeName(GDRoleGroup, 'GDRoleGroup');
 
 export class GDSyncGroups extends DataBase {
-  groupMap?: Map<number, GDGroup> = newMap<number, GDGroup>('Map<int, GDGroup>');
-  groupPlayerMap?: Map<number, GDGroupPlayer> = newMap<number, GDGroupPlayer>('Map<int, GDGroupPlayer>');
+  groupMap?: Map<number, GDGroup> = newMap('Map<int, GDGroup>');
+  groupPlayerMap?: Map<number, GDGroupPlayer> = newMap('Map<int, GDGroupPlayer>');
 }
 setTypeName(GDSyncGroups, 'GDSyncGroups');

@@ -4,7 +4,7 @@ import { newList, newMap, setTypeName } from '../../support/runtime';
 import { EMClothesState, EM_RewardType } from './enums';
 
 export class GDAvatar extends DataBase {
-  avatar?: string[] = newList<string>('List<String>');
+  avatar?: string[] = newList('List<String>');
   hairColor?: string = '';
 }
 setTypeName(GDAvatar, 'GDAvatar');
@@ -30,7 +30,7 @@ export class GDClothes extends DataBase {
 setTypeName(GDClothes, 'GDClothes');
 
 export class GDAllWearingClothes extends DataBase {
-  clothes?: Map<number, GDWearingClothes> = newMap<number, GDWearingClothes>('Map<int, GDWearingClothes>');
+  clothes?: Map<number, GDWearingClothes> = newMap('Map<int, GDWearingClothes>');
 }
 setTypeName(GDAllWearingClothes, 'GDAllWearingClothes');
 

@@ -59,7 +59,7 @@ export class UMailUserMail extends DataBase {
   expireAt?: DateTime = epoch();
   state?: UMailState = UMailState.pending;
   haveAttachments?: boolean = false;
-  attachments?: UMailAttachment[] = newList<UMailAttachment>('List<UMailAttachment>');
+  attachments?: UMailAttachment[] = newList('List<UMailAttachment>');
   extType?: string = '';
   ext?: string = '';
 }
@@ -82,7 +82,7 @@ export class GDMail extends DataBase {
   createdAt?: number = 0;
   expireAt?: number = 0;
   state?: EMMailState = EMMailState.none;
-  attachments?: GDMailAttachment[] = newList<GDMailAttachment>('List<GDMailAttachment>');
+  attachments?: GDMailAttachment[] = newList('List<GDMailAttachment>');
 }
 setTypeName(GDMail, 'GDMail');
 
@@ -118,7 +118,7 @@ export class GDCommonRankInfo extends DataBase {
 setTypeName(GDCommonRankInfo, 'GDCommonRankInfo');
 
 export class GDCommonRank extends DataBase {
-  list?: GDCommonRankInfo[] = newList<GDCommonRankInfo>('List<GDCommonRankInfo>');
+  list?: GDCommonRankInfo[] = newList('List<GDCommonRankInfo>');
   self?: GDCommonRankInfo = new GDCommonRankInfo();
 }
 setTypeName(GDCommonRank, 'GDCommonRank');

@@ -59,7 +59,7 @@ export class Http_GetEdargpu extends ReqBase {
 setTypeName(Http_GetEdargpu, 'Http_GetEdargpu');
 
 export class Http_GetEdargpuR extends RespBase {
-  datas?: Map<string, GetEdargpuData> = newMap<string, GetEdargpuData>('Map<String, GetEdargpuData>');
+  datas?: Map<string, GetEdargpuData> = newMap('Map<String, GetEdargpuData>');
 }
 setTypeName(Http_GetEdargpuR, 'Http_GetEdargpuR');
 

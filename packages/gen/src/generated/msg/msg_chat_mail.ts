@@ -50,8 +50,8 @@ export class Msg_GetMsgInfos extends ReqBase {}
 setTypeName(Msg_GetMsgInfos, 'Msg_GetMsgInfos');
 
 export class RespGetMsgInfos extends RespBase {
-  infos?: Map<number, GDMsgRoleInfo> = newMap<number, GDMsgRoleInfo>('Map<int, GDMsgRoleInfo>');
-  iMInfos?: Map<number, GDMsgIMInfo> = newMap<number, GDMsgIMInfo>('Map<int, GDMsgIMInfo>');
+  infos?: Map<number, GDMsgRoleInfo> = newMap('Map<int, GDMsgRoleInfo>');
+  iMInfos?: Map<number, GDMsgIMInfo> = newMap('Map<int, GDMsgIMInfo>');
 }
 setTypeName(RespGetMsgInfos, 'RespGetMsgInfos');
 
@@ -80,12 +80,12 @@ export class UIM_SendMsg extends ReqBase {
 setTypeName(UIM_SendMsg, 'UIM_SendMsg');
 
 export class UIM_GetConversationListResp extends RespBase {
-  convs?: UIMConversation[] = newList<UIMConversation>('List<UIMConversation>');
+  convs?: UIMConversation[] = newList('List<UIMConversation>');
 }
 setTypeName(UIM_GetConversationListResp, 'UIM_GetConversationListResp');
 
 export class UIM_GetHistoryResp extends RespBase {
-  msgs?: UIMMsg[] = newList<UIMMsg>('List<UIMMsg>');
+  msgs?: UIMMsg[] = newList('List<UIMMsg>');
 }
 setTypeName(UIM_GetHistoryResp, 'UIM_GetHistoryResp');
 
@@ -111,7 +111,7 @@ export class Mail_TouchMail extends ReqBase {
 setTypeName(Mail_TouchMail, 'Mail_TouchMail');
 
 export class Mail_AcceptMailR extends RespBase {
-  clothesIds?: number[] = newList<number>('List<int>');
+  clothesIds?: number[] = newList('List<int>');
   coin?: number = 0;
 }
 setTypeName(Mail_AcceptMailR, 'Mail_AcceptMailR');
@@ -122,7 +122,7 @@ export class Mail_GetMailsNumR extends RespBase {
 setTypeName(Mail_GetMailsNumR, 'Mail_GetMailsNumR');
 
 export class Mail_GetMailsR extends RespBase {
-  datas?: GDMail[] = newList<GDMail>('List<GDMail>');
+  datas?: GDMail[] = newList('List<GDMail>');
 }
 setTypeName(Mail_GetMailsR, 'Mail_GetMailsR');
 

@@ -132,7 +132,7 @@ setTypeName(Feeds_PlayReportR, 'Feeds_PlayReportR');
 
 export class Feeds_RetsR extends RespBase {
   data?: CDFeedData = new CDFeedData();
-  delIds?: number[] = newList<number>('List<int>');
+  delIds?: number[] = newList('List<int>');
 }
 setTypeName(Feeds_RetsR, 'Feeds_RetsR');
 

@@ -57,8 +57,8 @@ export class Friend_RespGetFriendInfo extends RespBase {
 setTypeName(Friend_RespGetFriendInfo, 'Friend_RespGetFriendInfo');
 
 export class Friend_RespGetFriendInfos extends RespBase {
-  infos?: Map<number, GDFriendInfo> = newMap<number, GDFriendInfo>('Map<int, GDFriendInfo>');
-  iMInfos?: Map<number, GDFriendIMInfo> = newMap<number, GDFriendIMInfo>('Map<int, GDFriendIMInfo>');
+  infos?: Map<number, GDFriendInfo> = newMap('Map<int, GDFriendInfo>');
+  iMInfos?: Map<number, GDFriendIMInfo> = newMap('Map<int, GDFriendIMInfo>');
 }
 setTypeName(Friend_RespGetFriendInfos, 'Friend_RespGetFriendInfos');
 
@@ -68,7 +68,7 @@ export class Friend_RespGetFriendInviterInfo extends RespBase {
 setTypeName(Friend_RespGetFriendInviterInfo, 'Friend_RespGetFriendInviterInfo');
 
 export class Friend_RespGetFriendInviterInfos extends RespBase {
-  infos?: Map<number, GDFriendInfo> = newMap<number, GDFriendInfo>('Map<int, GDFriendInfo>');
+  infos?: Map<number, GDFriendInfo> = newMap('Map<int, GDFriendInfo>');
 }
 setTypeName(Friend_RespGetFriendInviterInfos, 'Friend_RespGetFriendInviterInfos');
 
@@ -143,7 +143,7 @@ export class RespFollow extends RespBase {
 setTypeName(RespFollow, 'RespFollow');
 
 export class RespGetRoleBeFollowsUnRead extends RespBase {
-  datas?: GDFollowInfo[] = newList<GDFollowInfo>('List<GDFollowInfo>');
+  datas?: GDFollowInfo[] = newList('List<GDFollowInfo>');
 }
 setTypeName(RespGetRoleBeFollowsUnRead, 'RespGetRoleBeFollowsUnRead');
 
@@ -157,17 +157,17 @@ export class RespGetRoleInfo extends RespBase {
 setTypeName(RespGetRoleInfo, 'RespGetRoleInfo');
 
 export class RespGetRoleVideos extends RespBase {
-  datas?: GDVideo[] = newList<GDVideo>('List<GDVideo>');
+  datas?: GDVideo[] = newList('List<GDVideo>');
 }
 setTypeName(RespGetRoleVideos, 'RespGetRoleVideos');
 
 export class RespRoleGetFollows extends RespBase {
-  datas?: GDFollowInfo[] = newList<GDFollowInfo>('List<GDFollowInfo>');
+  datas?: GDFollowInfo[] = newList('List<GDFollowInfo>');
 }
 setTypeName(RespRoleGetFollows, 'RespRoleGetFollows');
 
 export class RespRoleGetFriends extends RespBase {
-  datas?: GDFollowInfo[] = newList<GDFollowInfo>('List<GDFollowInfo>');
-  onlines?: Map<number, boolean> = newMap<number, boolean>('Map<int, bool>');
+  datas?: GDFollowInfo[] = newList('List<GDFollowInfo>');
+  onlines?: Map<number, boolean> = newMap('Map<int, bool>');
 }
 setTypeName(RespRoleGetFriends, 'RespRoleGetFriends');

@@ -89,8 +89,8 @@ export class Game_GetGoodsConfigs extends ReqBase {
 setTypeName(Game_GetGoodsConfigs, 'Game_GetGoodsConfigs');
 
 export class Game_GetGoodsConfigsR extends RespBase {
-  configs?: GDGoodsConfig[] = newList<GDGoodsConfig>('List<GDGoodsConfig>');
-  coinConfs?: GDCoinsConfig[] = newList<GDCoinsConfig>('List<GDCoinsConfig>');
+  configs?: GDGoodsConfig[] = newList('List<GDGoodsConfig>');
+  coinConfs?: GDCoinsConfig[] = newList('List<GDCoinsConfig>');
 }
 setTypeName(Game_GetGoodsConfigsR, 'Game_GetGoodsConfigsR');
 
@@ -135,7 +135,7 @@ export class Game_RespGetRoleState extends RespBase {
 setTypeName(Game_RespGetRoleState, 'Game_RespGetRoleState');
 
 export class Game_RespGetRoleStates extends RespBase {
-  states?: Map<number, GDRoleState> = newMap<number, GDRoleState>('Map<int, GDRoleState>');
+  states?: Map<number, GDRoleState> = newMap('Map<int, GDRoleState>');
 }
 setTypeName(Game_RespGetRoleStates, 'Game_RespGetRoleStates');
 

@@ -7,7 +7,7 @@ import { GDReObtainVideoData } from '../data/records_follow_video';
 import { GDGoodsConfig, GDReward } from '../data/records_item_clothes_shop';
 
 export class NotifyAward extends RespBase {
-  itemIds?: number[] = newList<number>('List<int>');
+  itemIds?: number[] = newList('List<int>');
   coin?: number = 0;
   diamond?: number = 0;
   energy?: number = 0;
@@ -29,18 +29,18 @@ export class NotifyPayOrderConfirmed extends RespBase {
 setTypeName(NotifyPayOrderConfirmed, 'NotifyPayOrderConfirmed');
 
 export class NotifyReObtainVideos extends RespBase {
-  datas?: GDReObtainVideoData[] = newList<GDReObtainVideoData>('List<GDReObtainVideoData>');
+  datas?: GDReObtainVideoData[] = newList('List<GDReObtainVideoData>');
 }
 setTypeName(NotifyReObtainVideos, 'NotifyReObtainVideos');
 
 export class NotifyRewards extends RespBase {
   role?: GDRole = new GDRole();
-  rewards?: GDReward[] = newList<GDReward>('List<GDReward>');
+  rewards?: GDReward[] = newList('List<GDReward>');
   title?: string = '';
 }
 setTypeName(NotifyRewards, 'NotifyRewards');
 
 export class NotifyTasks extends RespBase {
-  configIds?: number[] = newList<number>('List<int>');
+  configIds?: number[] = newList('List<int>');
 }
 setTypeName(NotifyTasks, 'NotifyTasks');

@@ -80,14 +80,14 @@ export class RespGetGroup extends RespBase {
 setTypeName(RespGetGroup, 'RespGetGroup');
 
 export class RespGetGroupHistory extends RespBase {
-  datas?: GDGroupHistoryItem[] = newList<GDGroupHistoryItem>('List<GDGroupHistoryItem>');
+  datas?: GDGroupHistoryItem[] = newList('List<GDGroupHistoryItem>');
 }
 setTypeName(RespGetGroupHistory, 'RespGetGroupHistory');
 
 export class RespGetGroupPlayerImgsRandom extends RespBase {
   groupId?: number = 0;
   total?: number = 0;
-  datas?: GDGroupPlayerImg[] = newList<GDGroupPlayerImg>('List<GDGroupPlayerImg>');
+  datas?: GDGroupPlayerImg[] = newList('List<GDGroupPlayerImg>');
 }
 setTypeName(RespGetGroupPlayerImgsRandom, 'RespGetGroupPlayerImgsRandom');
 
@@ -96,7 +96,7 @@ export class RespGetGroupPlayers extends RespBase {
   index?: number = 0;
   num?: number = 0;
   total?: number = 0;
-  players?: GDGroupPlayer[] = newList<GDGroupPlayer>('List<GDGroupPlayer>');
+  players?: GDGroupPlayer[] = newList('List<GDGroupPlayer>');
 }
 setTypeName(RespGetGroupPlayers, 'RespGetGroupPlayers');
 
@@ -151,7 +151,7 @@ export class Video_ReportVideo extends ReqBase {
 setTypeName(Video_ReportVideo, 'Video_ReportVideo');
 
 export class RespGetVideos extends RespBase {
-  datas?: GDVideo[] = newList<GDVideo>('List<GDVideo>');
-  userInfos?: Map<number, GDVideoRoleInfo> = newMap<number, GDVideoRoleInfo>('Map<int, GDVideoRoleInfo>');
+  datas?: GDVideo[] = newList('List<GDVideo>');
+  userInfos?: Map<number, GDVideoRoleInfo> = newMap('Map<int, GDVideoRoleInfo>');
 }
 setTypeName(RespGetVideos, 'RespGetVideos');
