@@ -30,6 +30,7 @@ export function newMap<K, V>(key: string): Map<K, V> {
   return tagTypeName(new Map<K, V>(), key);
 }
 
+/** A new date-time 0 ms after the epoch, in local time: no two records share a default. */
 export function epoch(): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(0);
 }
