@@ -1,5 +1,6 @@
 // Shared pieces of the agent tests: a driven clock, waiting, a server with an echo handler.
 import * as net from 'node:net';
+import { afterEach } from 'vitest';
 
 import {
   setLogSink,
@@ -150,6 +151,31 @@ export async function echoServer(
       const s = [...server.sessions.values()];
       if (s.length !== 1) throw new Error(`expected one session, found ${s.length}`);
       return s[0]!;
+    },
+  };
+}
+
+/** Echo servers and clients of a test file, closed after each test (clients first). */
+export function closedAfterEach(): {
+  serve(extra?: Partial<AgentServerOptions<{ id: string }>>): Promise<TestServer>;
+  client(clock?: FakeClock): WebSocketClient;
+} {
+  const servers: TestServer[] = [];
+  const clients: WebSocketClient[] = [];
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.destroy();
+    for (const s of servers.splice(0)) await s.server.close();
+  });
+  return {
+    async serve(extra = {}) {
+      const t = await echoServer(extra);
+      servers.push(t);
+      return t;
+    },
+    client(clock) {
+      const c = newClient(clock);
+      clients.push(c);
+      return c;
     },
   };
 }

@@ -9,49 +9,31 @@ import {
   WSState,
   type Event,
   type ReceiveMsg,
-  type WebSocketClient,
 } from '@vantu/drovik';
 import { QorvDocument, QorvString } from '@vantu/qorv';
 import { encodeServerFrame } from '../../src/agent';
 import { Test_Echo } from './echo_types';
 import {
   captureLog,
-  echoServer,
+  closedAfterEach,
   FakeClock,
-  newClient,
   setup,
   sleep,
   until,
-  type TestServer,
   type Transport,
 } from './helpers';
 
-const servers: TestServer[] = [];
-const clients: WebSocketClient[] = [];
+const { serve, client } = closedAfterEach();
 const delegates: WebSocketDelegate[] = [];
 const rawServers: net.Server[] = [];
 const rawSockets = new Set<net.Socket>();
 
 afterEach(async () => {
   for (const d of delegates.splice(0)) d.close();
-  for (const c of clients.splice(0)) c.destroy();
-  for (const s of servers.splice(0)) await s.server.close();
   for (const s of rawSockets) s.destroy();
   rawSockets.clear();
   for (const s of rawServers.splice(0)) await new Promise<void>((r) => s.close(() => r()));
 });
-
-async function serve(extra: Parameters<typeof echoServer>[0] = {}): Promise<TestServer> {
-  const t = await echoServer(extra);
-  servers.push(t);
-  return t;
-}
-
-function client(clock?: FakeClock): WebSocketClient {
-  const c = newClient(clock);
-  clients.push(c);
-  return c;
-}
 
 function delegate(clock?: FakeClock): WebSocketDelegate {
   const d = new WebSocketDelegate(clock === undefined ? {} : { clock });

@@ -1,39 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Encoding, SendMsg, WSState, type WebSocketClient } from '@vantu/drovik';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Encoding, SendMsg, WSState } from '@vantu/drovik';
 import { decodeMsg, encodeMsg, SendData, type ReceiveMsg } from '@vantu/drovik';
 import WebSocket from 'ws';
 import {
-  echoServer,
+  closedAfterEach,
   FakeClock,
-  newClient,
   seqsSeen,
   setup,
   sleep,
   until,
-  type TestServer,
   type Transport,
 } from './helpers';
 import { Test_Echo, Test_EchoR } from './echo_types';
 
-const servers: TestServer[] = [];
-const clients: WebSocketClient[] = [];
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.destroy();
-  for (const s of servers.splice(0)) await s.server.close();
-});
-
-async function serve(extra: Parameters<typeof echoServer>[0] = {}): Promise<TestServer> {
-  const t = await echoServer(extra);
-  servers.push(t);
-  return t;
-}
-
-function client(clock?: FakeClock): WebSocketClient {
-  const c = newClient(clock);
-  clients.push(c);
-  return c;
-}
+const { serve, client } = closedAfterEach();
 
 /** A bare WebSocket peer that speaks the envelope by hand. */
 async function rawPeer(url: string, token: string) {
