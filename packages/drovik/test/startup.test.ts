@@ -6,7 +6,9 @@ import {
   QorvLong,
   QorvString,
   qorvToObj,
+  typeNameOf,
 } from '@vantu/qorv';
+import { DataBase, ReqBase, RespBase } from '../src/data/data_base';
 import { ReceiveMsg } from '../src/rpc/receive_msg';
 import { SendData } from '../src/rpc/send_msg';
 import { objToQorvOptions } from '../src/rpc/encoding';
@@ -38,6 +40,18 @@ describe('startup', () => {
     expect(options.rpc.connectTimeout).toBe(20000);
     expect(options.rpc.connectTryTimeout).toBe(3000);
     expect(options.rpc.receiveTimeout).toBe(10000);
+  });
+
+  it.each([
+    ['DataBase', DataBase],
+    ['ReqBase', ReqBase],
+    ['RespBase', RespBase],
+    ['SendData', SendData],
+    ['ReceiveMsg', ReceiveMsg],
+  ])('%s reports its registry name from its prototype', (name, cls) => {
+    const obj = new cls();
+    expect(typeNameOf(obj)).toBe(name);
+    expect(Object.getOwnPropertySymbols(obj)).toEqual([]);
   });
 
   it('registers the five descriptors with their fields in order', async () => {

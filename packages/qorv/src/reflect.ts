@@ -232,7 +232,7 @@ export function typeNameOf(value: unknown): string | undefined {
   }
 }
 
-/** Marks a list or map with its registry key (non-enumerable, so it never shows in dumps). */
+/** Marks a list, map or class prototype with its registry key (non-enumerable: never dumped). */
 export function tagTypeName<T extends object>(obj: T, key: string): T {
   Object.defineProperty(obj, qorvTypeName, {
     value: key,

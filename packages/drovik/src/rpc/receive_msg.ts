@@ -5,6 +5,7 @@ import {
   getTypeInfo,
   qorvToObj,
   qorvTypeName,
+  tagTypeName,
   TypeInfo,
   type QorvValue,
 } from '@vantu/qorv';
@@ -62,11 +63,7 @@ export class ReceiveMsg {
     return result as T;
   }
 }
-Object.defineProperty(ReceiveMsg.prototype, qorvTypeName, {
-  value: 'ReceiveMsg',
-  writable: true,
-  configurable: true,
-});
+tagTypeName(ReceiveMsg.prototype, 'ReceiveMsg');
 
 /** A result made by the client itself (codes -5, 6, -1). */
 export function clientResult(code: number, error?: string): ReceiveMsg {

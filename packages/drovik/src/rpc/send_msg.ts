@@ -1,6 +1,6 @@
 // What a service hands to a delegate, and the envelope of one client frame.
 
-import { qorvTypeName, typeNameOf } from '@vantu/qorv';
+import { qorvTypeName, tagTypeName, typeNameOf } from '@vantu/qorv';
 
 /** A request: its payload (a registered request object) and an optional command name. */
 export class SendMsg<T extends object = object> {
@@ -30,8 +30,4 @@ export class SendData {
   seq?: number;
   ack?: number;
 }
-Object.defineProperty(SendData.prototype, qorvTypeName, {
-  value: 'SendData',
-  writable: true,
-  configurable: true,
-});
+tagTypeName(SendData.prototype, 'SendData');
