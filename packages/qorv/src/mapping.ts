@@ -1,7 +1,7 @@
 // Typed objects to value trees and back, guided by the type descriptors.
 
 import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo } from './reflect';
-import { DateTime, tryParseInt, tryParseInt64 } from './utils';
+import { DateTime, fitsInt64, tryParseInt, tryParseInt64 } from './utils';
 import {
   QorvArray,
   QorvBinary,
@@ -30,8 +30,6 @@ export const defaultObjToQorvOptions = new ObjToQorvOptions();
 const int32Min = -2147483648;
 const int32Max = 2147483647;
 const two63 = 2 ** 63;
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
 
 function isAbsent(v: unknown): v is undefined | null {
   return v === undefined || v === null;
@@ -47,8 +45,7 @@ function intToQorv(obj: unknown): QorvValue {
   }
   if (typeof obj === 'bigint') {
     if (obj >= -2147483648n && obj <= 2147483647n) return new QorvInt(obj);
-    if (obj < int64Min || obj > int64Max) return nullValue;
-    return new QorvLong(obj);
+    return fitsInt64(obj) ? new QorvLong(obj) : nullValue;
   }
   return nullValue;
 }
@@ -77,9 +74,7 @@ export function objToQorv(
       return typeof obj === 'number' ? new QorvDouble(obj) : nullValue;
     case TypeCode.Int64:
       // Past the signed 64-bit range a bigint would wrap around into another number.
-      return typeof obj === 'bigint' && obj >= int64Min && obj <= int64Max
-        ? new QorvLong(obj)
-        : nullValue;
+      return typeof obj === 'bigint' && fitsInt64(obj) ? new QorvLong(obj) : nullValue;
     case TypeCode.Bool:
       return typeof obj === 'boolean' ? new QorvBool(obj) : nullValue;
     case TypeCode.String:

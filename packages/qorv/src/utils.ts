@@ -294,6 +294,11 @@ const hexInt = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 const signedDecimal = /^-?\d+$/;
 const doubleLiteral = /^\s*[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*$/;
 
+/** True when a bigint fits in a signed 64-bit integer. */
+export function fitsInt64(v: bigint): boolean {
+  return v >= int64Min && v <= int64Max;
+}
+
 /** Signed decimal or "0x" hexadecimal integer that fits in 64 bits; undefined otherwise. */
 export function tryParseInt(text: string): bigint | undefined {
   let v: bigint;
@@ -304,14 +309,14 @@ export function tryParseInt(text: string): bigint | undefined {
     v = BigInt('0x' + m[2]);
     if (m[1] === '-') v = -v;
   }
-  return v < int64Min || v > int64Max ? undefined : v;
+  return fitsInt64(v) ? v : undefined;
 }
 
 /** Decimal integer with an optional leading minus that fits in 64 bits; undefined otherwise. */
 export function tryParseInt64(text: string): bigint | undefined {
   if (!signedDecimal.test(text)) return undefined;
   const v = BigInt(text);
-  return v < int64Min || v > int64Max ? undefined : v;
+  return fitsInt64(v) ? v : undefined;
 }
 
 /** Floating-point literal (also NaN and Infinity); undefined when the text is not one. */

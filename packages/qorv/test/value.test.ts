@@ -209,6 +209,19 @@ describe('conversions', () => {
     }
   });
 
+  it.each([
+    ['9223372036854775807', 2n ** 63n - 1n, 4294967295],
+    ['-9223372036854775808', -(2n ** 63n), 0],
+    ['9223372036854775808', 0n, 0],
+    ['-9223372036854775809', 0n, 0],
+    ['0x7fffffffffffffff', 0n, 4294967295],
+    ['0x8000000000000000', 0n, 0],
+  ])('a String %s reads as Long %s and Int %s: texts past 64 bits give 0', (text, long, int) => {
+    const n = new QorvString(text);
+    expect(n.asLong()).toBe(long);
+    expect(n.asInt()).toBe(int);
+  });
+
   it('fails to convert a non-finite double to an integer', () => {
     expect(() => new QorvDouble(NaN).asInt()).toThrow(RangeError);
     expect(() => new QorvDouble(Infinity).asLong()).toThrow(RangeError);
