@@ -1,7 +1,7 @@
 // The Qorv value tree: eleven node kinds, each converting itself to every scalar form.
 
 import { type QorvEncoder, encode } from './encoder';
-import { JsonEncoderConfig, jsonEncode } from './json_encoder';
+import { type JsonEncoderConfig, jsonEncode, toJsonString } from './json_encoder';
 import {
   DateTime,
   base64Decode,
@@ -119,9 +119,7 @@ export abstract class QorvValue {
   }
 
   toJsonString(pretty = false): string {
-    const config = new JsonEncoderConfig();
-    config.pretty = pretty;
-    return jsonEncode(this, config);
+    return toJsonString(this, pretty);
   }
 
   toJsonStringWithConfig(config?: JsonEncoderConfig): string {
@@ -458,9 +456,6 @@ export class QorvDocument extends QorvValue {
   }
   override asDocument(): QorvDocument {
     return this;
-  }
-  override asBool(): boolean {
-    return false;
   }
 
   get length(): number {
