@@ -129,29 +129,24 @@ export class JsonEncoder {
 
   private encodeDocument(doc: QorvDocument): void {
     const els = doc.elements;
-    if (!this.config.pretty) {
-      this.buffer += '{';
-      for (let i = 0; i < els.length; i++) {
-        if (i > 0) this.buffer += ',';
-        this.buffer += '"' + els[i]!.key + '":';
-        this.encode(els[i]!.value);
-      }
-      this.buffer += '}';
-      return;
-    }
+    const pretty = this.config.pretty;
     this.buffer += '{';
     if (els.length > 0) {
-      this.buffer += '\n';
-      this.indent += 2;
+      if (pretty) {
+        this.buffer += '\n';
+        this.indent += 2;
+      }
       for (let i = 0; i < els.length; i++) {
-        if (i > 0) this.buffer += ',\n';
-        this._writeIndent();
+        if (i > 0) this.buffer += pretty ? ',\n' : ',';
+        if (pretty) this._writeIndent();
         this.buffer += '"' + els[i]!.key + '":';
         this.encode(els[i]!.value);
       }
-      this.buffer += '\n';
-      this.indent -= 2;
-      this._writeIndent();
+      if (pretty) {
+        this.buffer += '\n';
+        this.indent -= 2;
+        this._writeIndent();
+      }
     }
     this.buffer += '}';
   }
