@@ -31,8 +31,12 @@ function isLeap(year: number): boolean {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+function inRange(ms: number): boolean {
+  return Number.isFinite(ms) && Math.abs(ms) <= maxMillisecondsSinceEpoch;
+}
+
 function checkRange(ms: number): void {
-  if (!Number.isFinite(ms) || Math.abs(ms) > maxMillisecondsSinceEpoch) {
+  if (!inRange(ms)) {
     throw new RangeError(`DateTime is outside the valid range: ${ms}`);
   }
 }
@@ -157,20 +161,12 @@ export class DateTime {
 
   /** Extended ISO-8601; microseconds only when non-zero; "Z" only for UTC. */
   toIso8601String(): string {
-    const d = this.date();
-    const utc = this.isUtc;
-    const year = utc ? d.getUTCFullYear() : d.getFullYear();
-    const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
-    const day = utc ? d.getUTCDate() : d.getDate();
-    const hour = utc ? d.getUTCHours() : d.getHours();
-    const minute = utc ? d.getUTCMinutes() : d.getMinutes();
-    const second = utc ? d.getUTCSeconds() : d.getSeconds();
-    const milli = utc ? d.getUTCMilliseconds() : d.getMilliseconds();
     let text =
-      `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}T` +
-      `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(milli, 3)}`;
+      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}T` +
+      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.` +
+      pad(this.millisecond, 3);
     if (this.microsecond !== 0) text += pad(this.microsecond, 3);
-    return utc ? text + 'Z' : text;
+    return this.isUtc ? text + 'Z' : text;
   }
 
   toString(): string {
@@ -208,7 +204,7 @@ export class DateTime {
     } else {
       ms = dateMillis(false, year, month, day, hour, minute, second, milli);
     }
-    if (!Number.isFinite(ms) || Math.abs(ms) > maxMillisecondsSinceEpoch) return undefined;
+    if (!inRange(ms)) return undefined;
     return new DateTime(ms, micro, isUtc);
   }
 

@@ -49,6 +49,13 @@ describe('DateTime', () => {
     },
   );
 
+  it('parses up to the edge of the range and refuses what lies past it', () => {
+    expect(DateTime.tryParse('+275760-09-13T00:00:00Z')?.millisecondsSinceEpoch).toBe(8.64e15);
+    expect(DateTime.tryParse('-271821-04-20T00:00:00Z')?.millisecondsSinceEpoch).toBe(-8.64e15);
+    expect(DateTime.tryParse('+275760-09-13T00:00:00.001Z')).toBeUndefined();
+    expect(DateTime.tryParse('+275760-09-13T00:00:00-00:01')).toBeUndefined();
+  });
+
   it('round-trips its own text', () => {
     for (const ms of [0, 1, -1, 1700000000123, -4294967296]) {
       for (const isUtc of [true, false]) {
