@@ -265,10 +265,10 @@ export class WebSocketClient {
       update: () => this.onRunningUpdate(),
     });
     sm.register(WSState.Connecting, () => this.onConnectingEnter(), {
-      update: () => this.onConnectingUpdate(),
+      update: () => this.tryConnect(),
     });
     sm.register(WSState.Reconnecting, () => this.onReconnectingEnter(), {
-      update: () => this.onReconnectingUpdate(),
+      update: () => this.tryConnect(),
     });
     sm.register(WSState.Error, () => this.onErrorEnter());
     sm.changeState(WSState.Idle);
@@ -379,37 +379,22 @@ export class WebSocketClient {
 
   private onConnectingEnter(): void {
     this.debug('~~~~~~~~~onConnectingEnter');
-    this.cleanWS();
-    this.connectDeadline = this.frameTimer.now + options.rpc.connectTimeout;
-    this.tryDeadline = -1;
-    this.connection = undefined;
-    this.connParam.isRestore = 0;
-    this.nextTryAt = 1;
-    this.tryCount = 0;
+    this.startAttempts(0);
   }
 
   private onReconnectingEnter(): void {
     this.debug('~~~~~~~~~onReconnectingEnter');
+    this.startAttempts(1);
+  }
+
+  /** A new round of attempts under one deadline; a restore asks for the old session back. */
+  private startAttempts(isRestore: number): void {
     this.cleanWS();
     this.connectDeadline = this.frameTimer.now + options.rpc.connectTimeout;
     this.tryDeadline = -1;
-    this.connParam.isRestore = 1;
+    this.connParam.isRestore = isRestore;
     this.nextTryAt = 1;
     this.tryCount = 0;
-  }
-
-  private onConnectingUpdate(): void {
-    this.tryConnect();
-  }
-
-  private onReconnectingUpdate(): void {
-    this.tryConnect();
-  }
-
-  private makeConnection(tcp: boolean): IConnection {
-    const t = this.transports ?? processTransports;
-    if (tcp && t.tcp !== undefined) return t.tcp();
-    return new WebSocketConnection(t.webSocket);
   }
 
   tryConnect(): void {
@@ -424,7 +409,6 @@ export class WebSocketClient {
       this.tryDeadline = -1;
       this.cleanWS();
       this.nextTryAt = t + 100;
-      this.connection = undefined;
     }
     if (this.nextTryAt <= 0 || this.nextTryAt >= t) return;
     this.tryCount += 1;
@@ -434,10 +418,10 @@ export class WebSocketClient {
     this.connParam.connId = this.clock.now();
     const address = this.attemptAddress();
     this.attemptUrl = address;
-    const t0 = this.transports ?? processTransports;
-    const tcp = options.rpc.useTcp && this.tryCount < 2 && t0.tcp !== undefined;
+    const ways = this.transports ?? processTransports;
+    const tcp = options.rpc.useTcp && this.tryCount < 2 && ways.tcp !== undefined;
     this.debug(`use ${tcp ? 'tcp' : 'ws'}`);
-    const conn = this.makeConnection(tcp);
+    const conn = tcp ? ways.tcp!() : new WebSocketConnection(ways.webSocket);
     this.connection = conn;
     conn.connect(address).then(
       () => {
