@@ -226,3 +226,23 @@ describe('WebSocketClient ending on a negative code', () => {
     expect(ScriptedSocket.made.length).toBe(1);
   });
 });
+
+describe('WebSocketClient responses', () => {
+  it('completes the answered request, ends the skipped ones with 6, keeps the later ones', async () => {
+    const clock = new TickClock();
+    const c = await running(clock);
+    const ping = new Test_Ping();
+    const results = [1, 2, 3].map(() => c.sendAsync(new SendMsg(ping, 'test_ping')));
+    const settled: (number | string)[] = [];
+    results.forEach((p, i) => void p.then((m) => (settled[i] = m.cmd ?? m.code)));
+    const ws = ScriptedSocket.made[0]!;
+    ws.receive(serverFrame({ seq: 1, resp: 2, cmd: 'second' }));
+    ws.receive(serverFrame({ resp: 1, cmd: 'stale' }));
+    await turn();
+    expect(settled).toEqual([6, 'second']);
+    ws.receive(serverFrame({ seq: 2, resp: 3, cmd: 'third' }));
+    await turn();
+    expect(settled).toEqual([6, 'second', 'third']);
+    expect(c.sendItems).toEqual([]);
+  });
+});

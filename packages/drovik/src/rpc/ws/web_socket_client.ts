@@ -660,20 +660,16 @@ export class WebSocketClient {
       this.emitter.emit('e_msg', msg);
       if (msg.resp > 0) {
         const items = this.sendItems;
-        while (items.length > 0) {
-          const head = items[0]!;
+        // Requests before the answered one will get no response of their own.
+        while (items.length > 0 && items[0]!.seq <= msg.resp) {
+          const head = items.shift()!;
+          const c = head.completer;
+          this.freeSendItem(head);
           if (head.seq === msg.resp) {
-            items.shift();
-            const c = head.completer;
-            this.freeSendItem(head);
             c?.(msg);
             break;
           }
-          if (msg.resp < head.seq) break;
           this.debug(`${head.cmd} has no response, use send instead`);
-          items.shift();
-          const c = head.completer;
-          this.freeSendItem(head);
           c?.(clientResult(6));
         }
       }
