@@ -5,13 +5,12 @@ import {
   TypeCode,
   TypeInfo,
   getTypeInfo,
-  qorvTypeName,
   registerTypeInfoFactory,
   tagTypeName,
 } from '../src/index';
 
 function named(cls: { prototype: object }, name: string): void {
-  Object.defineProperty(cls.prototype, qorvTypeName, { value: name });
+  tagTypeName(cls.prototype, name);
 }
 
 function must(name: string): TypeInfo {
