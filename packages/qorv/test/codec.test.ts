@@ -19,9 +19,7 @@ import {
   maxNestingDepth,
   nullValue,
 } from '../src/index';
-
-const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
-const bytes = (h: string) => new Uint8Array(Buffer.from(h.replace(/ /g, ''), 'hex'));
+import { hex, bytes } from './hex';
 
 const feedsLikeBody = '08 02 05 07 74 6F 70 69 63 49 64 01 07 00 00 00 05 05 69 4C 69 6B 65 06 01';
 const twoCovers =

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataReader, DataWriter, QorvDocument, QorvInt, encode, sizeOf7BitInt } from '../src/index';
-
-const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
-const bytes = (h: string) => new Uint8Array(Buffer.from(h.replace(/ /g, ''), 'hex'));
+import { hex, bytes } from './hex';
 
 function written(f: (w: DataWriter) => void): string {
   const w = new DataWriter();

@@ -21,12 +21,12 @@ import {
   qorvToObj,
   tagTypeName,
 } from '../src/index';
+import { hex } from './hex';
 import { Comment, Feeds_Like, ShakeTopic, Topic, TopicType, registerFixtures } from './fixtures';
 
 registerFixtures();
 
 const t = (name: string) => getTypeInfo(name)!;
-const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const frameOptions = new ObjToQorvOptions({ skipEmpty: true });
 const doc = (...pairs: [string, QorvValue][]) => {
   const d = new QorvDocument();

@@ -18,6 +18,7 @@ import {
   getTypeInfo,
   qorvToObj,
 } from '../src/index';
+import { hex } from './hex';
 
 const keyText = fc.oneof(
   fc.constantFrom('__proto__', 'constructor', 'toString', 'id', 'roleId', ''),
@@ -56,8 +57,6 @@ const tree = fc.letrec<{ node: QorvValue }>((tie) => ({
 /** No lone surrogates (those are written as U+FFFD, so they cannot come back). */
 const wellFormedText = (s: string) =>
   !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(s);
-
-const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 function countNodes(v: QorvValue): number {
   if (v.isArray()) return 1 + (v as QorvArray).items.reduce((n, i) => n + countNodes(i), 0);
