@@ -12,7 +12,8 @@ import {
   type WebSocketLike,
 } from '../src/rpc/ws/connection';
 import { RpcError } from '../src/rpc/error';
-import { TcpConnection, tcpTarget } from '../src/rpc/ws/ws_io';
+import { WebSocketServer } from 'ws';
+import { NodeWebSocket, TcpConnection, tcpTarget } from '../src/rpc/ws/ws_io';
 
 const u8 = (...b: number[]) => new Uint8Array(b);
 const frame = (payload: number[]) => u8(payload.length, 0, 0, 0, ...payload);
@@ -187,6 +188,25 @@ describe('TcpConnection', () => {
     expect(Array.from(all.subarray(304))).toEqual([1, 0, 0, 0, 9]);
   });
 
+  it('holds the writes of one run of code and releases them after it', async () => {
+    const received: Buffer[] = [];
+    const port = await scripted((socket) => {
+      socket.write('HTTP/1.1 101 OK\r\n\r\n');
+      socket.on('data', (d: Buffer) => received.push(d));
+    });
+    const c = new TcpConnection();
+    conns.push(c);
+    await c.connect(`ws://127.0.0.1:${port}/agent`);
+    const s = c.socket!;
+    c.add(u8(1));
+    c.add(u8(2));
+    expect([s.writableCorked, s.writableLength]).toEqual([1, 10]);
+    await Promise.resolve();
+    expect(s.writableCorked).toBe(0);
+    await until(() => Buffer.concat(received).length === 10);
+    expect(Array.from(Buffer.concat(received))).toEqual([1, 0, 0, 0, 1, 1, 0, 0, 0, 2]);
+  });
+
   it('fails the connect with "handshake error: " and the trimmed first line', async () => {
     const port = await scripted((socket) => socket.end('HTTP/1.1 403 Forbidden \r\n\r\n'));
     const c = new TcpConnection();
@@ -352,5 +372,29 @@ describe('WebSocketConnection', () => {
         () => undefined,
       ),
     ).toThrow('connect first');
+  });
+});
+
+describe('NodeWebSocket', () => {
+  it('holds the sends of one run of code and releases them after it', async () => {
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    const got: number[][] = [];
+    wss.on('connection', (peer) => peer.on('message', (d: Buffer) => got.push(Array.from(d))));
+    await new Promise<void>((r) => wss.once('listening', () => r()));
+    const ws = new NodeWebSocket(`ws://127.0.0.1:${(wss.address() as net.AddressInfo).port}/`);
+    try {
+      await new Promise<void>((r) => ws.once('open', () => r()));
+      const s = (ws as unknown as { socket: net.Socket }).socket;
+      ws.send(u8(1));
+      ws.send(u8(2, 3));
+      expect(s.writableCorked).toBe(1);
+      await Promise.resolve();
+      expect(s.writableCorked).toBe(0);
+      await until(() => got.length === 2);
+      expect(got).toEqual([[1], [2, 3]]);
+    } finally {
+      ws.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+    }
   });
 });

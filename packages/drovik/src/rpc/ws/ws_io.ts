@@ -51,7 +51,6 @@ export class TcpConnection implements IConnection {
   private onData: DataHandler | undefined;
   private onDone: DoneHandler | undefined;
   private ended = false;
-  private corked = false;
   private closed = false;
   private opening: net.Socket | undefined;
   private waitLine: (() => void) | undefined;
@@ -113,15 +112,7 @@ export class TcpConnection implements IConnection {
   add(bytes: Uint8Array): void {
     const s = this.socket;
     if (s === undefined || s.destroyed) return;
-    // Writes of one run of code leave together (see NodeWebSocket).
-    if (!this.corked) {
-      this.corked = true;
-      s.cork();
-      queueMicrotask(() => {
-        this.corked = false;
-        s.uncork();
-      });
-    }
+    holdWritesThisTurn(s);
     s.write(lengthPrefix(bytes.length, new Uint8Array(4)));
     s.write(bytes);
   }
@@ -185,6 +176,16 @@ export class TcpConnection implements IConnection {
   }
 }
 
+/**
+ * Holds a socket's writes until the current run of code is over: the requests that one burst
+ * of replies sets off leave in one write. Corks taken and released within a write do not count.
+ */
+function holdWritesThisTurn(s: net.Socket): void {
+  if (s.writableCorked > 0) return;
+  s.cork();
+  queueMicrotask(() => s.uncork());
+}
+
 function openSocket(
   target: TcpTarget,
   tlsOptions: tls.ConnectionOptions | undefined,
@@ -213,13 +214,9 @@ function openSocket(
   });
 }
 
-/**
- * `ws` as the platform WebSocket, with its writes held until the current run of code is
- * over: the requests that one burst of replies sets off leave in one write.
- */
+/** `ws` as the platform WebSocket, with its writes held until the current run of code is over. */
 export class NodeWebSocket extends WebSocket {
   private socket: net.Socket | undefined;
-  private corked = false;
 
   constructor(url: string) {
     // The client's own deadlines bound an attempt; this only frees a socket left opening.
@@ -231,14 +228,7 @@ export class NodeWebSocket extends WebSocket {
 
   override send(data: any, options?: any, cb?: any): void {
     const s = this.socket;
-    if (s !== undefined && !this.corked && this.readyState === this.OPEN) {
-      this.corked = true;
-      s.cork();
-      queueMicrotask(() => {
-        this.corked = false;
-        s.uncork();
-      });
-    }
+    if (s !== undefined && this.readyState === this.OPEN) holdWritesThisTurn(s);
     super.send(data, options, cb);
   }
 }
