@@ -17,7 +17,7 @@ type NewClass<T = object> = new () => T;
 
 /** Reports `name` as the registry key of every instance of `cls`. */
 export function setTypeName(cls: Class, name: string): void {
-  Object.defineProperty(cls.prototype, qorvTypeName, { value: name, configurable: true });
+  tagTypeName(cls.prototype, name);
 }
 
 /** A new empty list that reports its registry key. */
