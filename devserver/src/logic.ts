@@ -11,6 +11,7 @@ import { readRecord, toDocument, typeInfo } from './wire';
 import {
   TopicType,
   World,
+  textLength,
   type HistoryRec,
   type Plain,
   type RoleRec,
@@ -322,7 +323,7 @@ export class GameLogic {
     this.on('Game_ReportWifi', 'socket', (req, ctx) => {
       const sSID = text(req, 'sSID', 64);
       const bSSID = text(req, 'bSSID', 64);
-      if ([...sSID].length > 64 || [...bSSID].length > 64)
+      if (textLength(sSID) > 64 || textLength(bSSID) > 64)
         refuse(Code.invalidArgument, 'Wi-Fi name too long');
       w.reportWifi(ctx.roleId, sSID, bSSID);
       return reply('Game_ReportWifiR');

@@ -113,11 +113,15 @@ export function textLength(text: string): number {
 }
 
 /** Trims, drops control characters, and refuses a text longer than `max`. */
-export function cleanText(text: string, max: number, what: string): string {
+export function cleanText(
+  text: string,
+  max: number,
+  what: string,
+  tooLong = `${what} is longer than ${max} characters`,
+): string {
   // eslint-disable-next-line no-control-regex
   const cleaned = text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim();
-  if (textLength(cleaned) > max)
-    refuse(Code.invalidArgument, `${what} is longer than ${max} characters`);
+  if (textLength(cleaned) > max) refuse(Code.invalidArgument, tooLong);
   return cleaned;
 }
 
@@ -189,12 +193,7 @@ export class World {
   setMotto(roleId: number, motto: string): RoleRec {
     const role = this.role(roleId);
     // The client shows this refusal to the player as it stands.
-    if (motto.length > MAX_MOTTO_CHARS * 2)
-      refuse(Code.invalidArgument, `简介不能超过${MAX_MOTTO_CHARS}个字`);
-    const cleaned = cleanText(motto, MAX_MOTTO_CHARS * 2, 'motto');
-    if (cleaned.length > MAX_MOTTO_CHARS)
-      refuse(Code.invalidArgument, `简介不能超过${MAX_MOTTO_CHARS}个字`);
-    role.motto = cleaned;
+    role.motto = cleanText(motto, MAX_MOTTO_CHARS, 'motto', `简介不能超过${MAX_MOTTO_CHARS}个字`);
     return role;
   }
 
