@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { QorvValue } from '@vantu/qorv';
 import { Encoding, FrameReader, lengthPrefix } from '@vantu/drovik';
+import { holdWritesThisTurn } from '@vantu/drovik/node';
 import { encodeServerFrame, type ClientFrame } from './frames';
 import { AgentSession, fatalPrefix, type AgentConnection, type Reply } from './session';
 
@@ -121,43 +122,22 @@ export function parseConnectUrl(
 
 let connectionIds = 0;
 
-/**
- * Holds a socket's writes until the current run of code is over, so that the replies to a
- * burst of requests leave in one write instead of one system call each.
- */
-class Corker {
-  private corked = false;
-  constructor(private readonly socket: Duplex) {}
-
-  hold(): void {
-    if (this.corked) return;
-    this.corked = true;
-    this.socket.cork();
-    queueMicrotask(() => {
-      this.corked = false;
-      this.socket.uncork();
-    });
-  }
-}
-
 class WsConnection implements AgentConnection {
   readonly id = ++connectionIds;
   readonly kind = 'ws' as const;
   lastSentAt = Date.now();
   lastReceivedAt = Date.now();
-  private readonly corker: Corker;
 
   constructor(
     readonly ws: WebSocket,
     readonly encoding: Encoding,
-    socket: Duplex,
-  ) {
-    this.corker = new Corker(socket);
-  }
+    private readonly socket: Duplex,
+  ) {}
 
   send(frame: Uint8Array): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    this.corker.hold();
+    // The replies to a burst of requests leave in one write instead of one system call each.
+    holdWritesThisTurn(this.socket);
     this.ws.send(frame, { binary: true });
   }
 
@@ -175,18 +155,15 @@ class TcpConnection implements AgentConnection {
   readonly kind = 'tcp' as const;
   lastSentAt = Date.now();
   lastReceivedAt = Date.now();
-  private readonly corker: Corker;
 
   constructor(
     readonly socket: Duplex,
     readonly encoding: Encoding,
-  ) {
-    this.corker = new Corker(socket);
-  }
+  ) {}
 
   send(frame: Uint8Array): void {
     if (this.socket.destroyed || this.socket.writableEnded) return;
-    this.corker.hold();
+    holdWritesThisTurn(this.socket);
     const out = Buffer.allocUnsafe(4 + frame.length);
     lengthPrefix(frame.length, out);
     out.set(frame, 4);

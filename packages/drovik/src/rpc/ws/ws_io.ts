@@ -1,6 +1,7 @@
 // Node transports: raw TCP (or TLS) behind an upgrade request, and `ws` as the WebSocket.
 
 import * as net from 'node:net';
+import type { Writable } from 'node:stream';
 import * as tls from 'node:tls';
 import WebSocket from 'ws';
 import { RpcError } from '../error';
@@ -180,7 +181,7 @@ export class TcpConnection implements IConnection {
  * Holds a socket's writes until the current run of code is over: the requests that one burst
  * of replies sets off leave in one write. Corks taken and released within a write do not count.
  */
-function holdWritesThisTurn(s: net.Socket): void {
+export function holdWritesThisTurn(s: Writable): void {
   if (s.writableCorked > 0) return;
   s.cork();
   queueMicrotask(() => s.uncork());
