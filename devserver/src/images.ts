@@ -87,15 +87,11 @@ function encodeAs(img: Sharp, kind: ImageKind, animated: boolean): Sharp {
 
 /** A smaller, strongly blurred copy in the same kind (first frame of an animation). */
 export async function blurredCopy(bytes: Uint8Array, kind: ImageKind): Promise<Uint8Array> {
-  const img = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS }).resize({
-    width: 640,
-    height: 640,
-    fit: 'inside',
-    withoutEnlargement: true,
-  });
-  const meta = await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS }).metadata();
+  const img = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS });
+  const meta = await img.metadata();
   const sigma = Math.max(6, Math.round(Math.min(meta.width, meta.height, 640) / 20));
-  return new Uint8Array(await encodeAs(img.blur(sigma), kind, false).toBuffer());
+  img.resize({ width: 640, height: 640, fit: 'inside', withoutEnlargement: true }).blur(sigma);
+  return new Uint8Array(await encodeAs(img, kind, false).toBuffer());
 }
 
 function kindOfContentType(contentType: string): ImageKind | undefined {
