@@ -8,6 +8,7 @@ import { Code } from './errors';
 import type { ImageStore } from './images';
 import { MAX_IMAGE_BYTES } from './images';
 import type { Answer, GameLogic } from './logic';
+import type { StaticFiles } from './static_files';
 
 /** Largest request body: an image at the limit, Base64 included, plus the document around it. */
 export const MAX_HTTP_BODY = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024;
@@ -45,6 +46,7 @@ export class HttpFront {
   constructor(
     private readonly logic: GameLogic,
     private readonly images: ImageStore,
+    private readonly client?: StaticFiles,
   ) {}
 
   handle(req: IncomingMessage, res: ServerResponse): void {
@@ -78,7 +80,19 @@ export class HttpFront {
     const m = IMAGE_PATH.exec(url);
     const img = m !== null ? this.images.get(m[1]!) : undefined;
     if (img === undefined) {
-      plain(res, 404, 'not found');
+      if (this.client === undefined || m !== null) {
+        plain(res, 404, 'not found');
+        return;
+      }
+      void this.client
+        .serve(req, res, url)
+        .then((served) => {
+          if (!served) plain(res, 404, 'not found');
+        })
+        .catch(() => {
+          if (!res.headersSent) plain(res, 500, 'internal error');
+          else res.end();
+        });
       return;
     }
     res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');

@@ -1,12 +1,15 @@
-// Starts the local game server and prints its address.
+// Starts the local game server and prints its address. VANTU_CLIENT_DIR names a built client to
+// serve from the same address.
 
 import { createGameServer } from './server';
 
-const server = await createGameServer();
+const clientDir = process.env['VANTU_CLIENT_DIR'] || undefined;
+const server = await createGameServer({ clientDir });
 console.log(`Vantu game server listening on ${server.address}`);
 console.log(`  logic endpoint: ${server.address}/<family>/<action>`);
 console.log(`  agent endpoint: ${server.address.replace(/^http/, 'ws')}/agent`);
 console.log(`  image store:    ${server.address}/`);
+if (clientDir !== undefined) console.log(`  client:         ${server.address}/`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

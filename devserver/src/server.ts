@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { Accounts, DEFAULT_TOKEN_TTL_MS } from './accounts';
 import { seedDemo } from './demo';
+import { StaticFiles } from './static_files';
 import { HttpFront } from './http';
 import { ImageStore } from './images';
 import { GameLogic } from './logic';
@@ -27,6 +28,8 @@ export interface GameServerOptions {
   sessionTtlMs?: number;
   /** Wall clock in milliseconds. */
   now?: () => number;
+  /** A built client to serve from this address (its index.html answers every other GET). */
+  clientDir?: string;
 }
 
 export interface GameServer {
@@ -69,7 +72,11 @@ export async function createGameServer(options: GameServerOptions = {}): Promise
   relay.logic = logic;
   if (options.demo !== false) await seedDemo(world, images);
 
-  const front = new HttpFront(logic, images);
+  const front = new HttpFront(
+    logic,
+    images,
+    options.clientDir !== undefined ? new StaticFiles(options.clientDir) : undefined,
+  );
   const server: Server = createServer(
     { requestTimeout: 60_000, headersTimeout: 15_000 },
     (req, res) => {
