@@ -1,0 +1,105 @@
+// The web host's photo picker with editor: the browser's file chooser for images, then our
+// editor above the page (outside the app's navigator, as a native picker would be).
+
+import { createRoot } from 'react-dom/client';
+import type { PickImageOptions } from '../platform/host_facilities';
+import { PhotoEditor, type AspectChoice } from './photo_editor';
+import {
+  canvasToJpegFile,
+  decodePhoto,
+  photoStem,
+  renderEdit,
+  withExtension,
+} from './photo_render';
+
+export const PHOTO_INPUT_ID = 'vantu-photo-input';
+export const PHOTO_EDITOR_ID = 'vantu-photo-editor';
+
+/** Camera mode of the avatar and cover picks: their crop starts square. */
+export const CAMERA_MODE_AVATAR = 2;
+
+let choosing: Promise<File | undefined> | undefined;
+
+/**
+ * The browser's file chooser for one image; nothing when the user cancels. Call it from a tap:
+ * browsers open the chooser only during a user gesture.
+ */
+export function chooseImageFile(
+  doc: Document = document,
+  open: (input: HTMLInputElement) => void = (input) => input.click(),
+): Promise<File | undefined> {
+  // One chooser at a time, as on a phone; a second call while it is open picks nothing.
+  if (choosing !== undefined) return Promise.resolve(undefined);
+  const pick = new Promise<File | undefined>((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.id = PHOTO_INPUT_ID;
+    input.style.display = 'none';
+    const finish = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => finish(undefined), { once: true });
+    doc.body.append(input);
+    open(input);
+  });
+  choosing = pick;
+  void pick.finally(() => (choosing = undefined));
+  return pick;
+}
+
+/**
+ * The editor over the page for a picked file: answers the edited photo as a JPEG file named
+ * after the original, or nothing when cancelled. With neither filters nor transform the file
+ * comes back as it is.
+ */
+export async function editImage(
+  file: File,
+  options: PickImageOptions,
+  doc: Document = document,
+): Promise<File | undefined> {
+  if (!options.filtersEnabled && !options.transformEnabled) return withExtension(file);
+  const photo = await decodePhoto(file);
+  const stem = photoStem(file.name);
+  const initialAspect: AspectChoice =
+    options.cameraMode === CAMERA_MODE_AVATAR ? 'square' : 'original';
+  const host = doc.createElement('div');
+  host.id = PHOTO_EDITOR_ID;
+  doc.body.append(host);
+  const root = createRoot(host);
+  try {
+    return await new Promise<File | undefined>((resolve, reject) => {
+      root.render(
+        <PhotoEditor
+          photo={photo}
+          filtersEnabled={options.filtersEnabled}
+          transformEnabled={options.transformEnabled}
+          initialAspect={initialAspect}
+          onDone={async (edit) => {
+            if (edit === undefined) {
+              resolve(undefined);
+              return;
+            }
+            try {
+              resolve(await canvasToJpegFile(renderEdit(photo, edit), stem));
+            } catch (e) {
+              reject(e);
+            }
+          }}
+        />,
+      );
+    });
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+}
+
+/** Picks an image and lets the user edit it as the options allow; nothing when cancelled. */
+export async function pickImageWithEditor(options: PickImageOptions): Promise<File | undefined> {
+  const file = await chooseImageFile();
+  if (file === undefined) return undefined;
+  return editImage(file, options);
+}
