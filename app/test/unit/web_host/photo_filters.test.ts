@@ -47,7 +47,7 @@ describe('photo filters', () => {
   });
 
   test('vivid moves colours away from their grey, vintage towards sepia', () => {
-    const [vr, vg, vb] = applied('vivid');
+    const [vr, , vb] = applied('vivid');
     expect(vr!).toBeGreaterThan(200);
     expect(vb!).toBeLessThan(40);
     const [sr, sg, sb] = applied('vintage');
