@@ -1,6 +1,6 @@
 // The test stand-in for the socket: the generated services reach it and decode its replies.
 import { describe, expect, it } from 'vitest';
-import { WebSocketDelegate } from '@vantu/drovik';
+import { WebSocketDelegate, type Event, type ReceiveMsg } from '@vantu/drovik';
 import {
   CDFeedData,
   CDFeedItem,
@@ -53,8 +53,8 @@ describe('ScriptedDelegate', () => {
   it('emits a push under its command with the body decodable', async () => {
     const socket = await ScriptedDelegate.install();
     const seen: number[] = [];
-    socket.emitter.on('Feeds_NotifyLike', (e) => {
-      seen.push(e.data.getData<Feeds_NotifyLike>(Feeds_NotifyLike).likeNum);
+    socket.emitter.on('Feeds_NotifyLike', (e: Event<ReceiveMsg>) => {
+      seen.push(e.data!.getData<Feeds_NotifyLike>(Feeds_NotifyLike).likeNum!);
     });
     socket.push('Feeds_NotifyLike', Object.assign(new Feeds_NotifyLike(), { likeNum: 3 }));
     expect(seen).toEqual([3]);

@@ -1,0 +1,239 @@
+// What a user does to one shown topic: like, comment or reply, delete an own comment, and the
+// topic's more-sheet. Every request changes shared state only when the server answers code 0;
+// the views follow the topic's store and the data pool.
+import {
+  EMTopicType,
+  FeedsService,
+  Feeds_AddComment,
+  Feeds_DelComment,
+  Feeds_DelTopic,
+  Feeds_Like,
+  type OneFeedStore,
+} from '@vantu/gen';
+import { MirelGlobal } from '../../mirel_global';
+import type { AppNavigator } from '../../navigator/app_navigator';
+import { RouteName } from '../../routes';
+import { ThemeOne } from '../../constants/app_theme';
+import { CommonUtils } from '../../utils/common_utils';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { TextEditingController } from '../../widgets/text_edit_controller';
+import { ensureVisible } from './ensure_visible';
+import { CommentSheet } from './widgets/comment_sheet';
+import { FeedActionSheet } from './widgets/feed_action_sheet';
+
+/** Code of a successful reply. */
+export const REPLY_OK = 0;
+/** The delay before the comment sheet's target is scrolled into view, in ms. */
+export const COMMENT_SCROLL_DELAY_MS = 500;
+/** How long that scroll runs, in ms. */
+export const COMMENT_SCROLL_MS = 300;
+/** How far above the bottom of the screen the target ends, clear of the input sheet. */
+export const COMMENT_SCROLL_CLEARANCE = 110;
+/** The share's image address of a shake photo: the blurred copy beside the photo. */
+export const BLUR_SUFFIX = '_blur';
+export const SHARE_TITLE = 'Vantu';
+export const SHARE_PAGE_PATH = 'pages/index/index?topicId=';
+export const SHARE_DESC_SUFFIX = '发布了一张私密照片，点击查看';
+
+/** One-shot timers, injectable so tests run the delays exactly. */
+export interface FeedTimers {
+  setTimeout(action: () => void, ms: number): unknown;
+}
+
+const windowTimers: FeedTimers = {
+  setTimeout: (action, ms) => window.setTimeout(action, ms),
+};
+
+function logFailure(step: string): (e: unknown) => void {
+  return (e) => console.log(`${step} fail: ${String(e)}`);
+}
+
+export class FeedsController {
+  /** Where the comment sheet scrolls when it answers no comment: the card's or page's end. */
+  anchorContext: HTMLElement | null = null;
+
+  constructor(
+    readonly store: OneFeedStore,
+    private readonly timers: FeedTimers = windowTimers,
+  ) {}
+
+  private get global(): MirelGlobal {
+    return MirelGlobal.global;
+  }
+
+  likeAct(like: boolean): void {
+    const request = new Feeds_Like();
+    request.topicId = this.store.topicId;
+    request.iLike = like;
+    FeedsService.like(request)
+      .then((reply) => {
+        const data = reply.raw.code === REPLY_OK ? reply.data : undefined;
+        if (data === undefined) return;
+        this.store.iLike = data.iLike === true ? 1 : 0;
+        this.store.likeNum = data.likeNum;
+        // Only a cached topic: the placeholder under -1 stands for every missing one.
+        const topic = this.global.dataPool.getTopic(this.store.topicId);
+        if (topic.id === this.store.topicId) topic.beLikeNum = data.likeNum;
+      })
+      .catch(logFailure('like'));
+  }
+
+  /**
+   * Opens the comment sheet. `anchor` is the comment answered (none for a comment on the
+   * topic); after a moment it, or `anchorContext`, is scrolled to just above the sheet.
+   */
+  commentAct(
+    navigator: AppNavigator,
+    anchor: HTMLElement | null | undefined,
+    toCommentId: number,
+    isPrivate: boolean,
+    hint: string,
+  ): void {
+    this.timers.setTimeout(() => {
+      const target = anchor ?? this.anchorContext;
+      if (target === null) return;
+      const h = window.innerHeight;
+      const alignment = (h - COMMENT_SCROLL_CLEARANCE) / h;
+      console.log(
+        'ensure view ' + h + '  ' + target.getBoundingClientRect().height + ' ' + alignment,
+      );
+      void ensureVisible(target, alignment, COMMENT_SCROLL_MS);
+    }, COMMENT_SCROLL_DELAY_MS);
+    const input = new TextEditingController();
+    void navigator.showModalBottomSheet(
+      () => (
+        <CommentSheet
+          controller={input}
+          hint={hint}
+          onSubmit={(text, close) => {
+            close();
+            this.sendComment(toCommentId, text, isPrivate);
+          }}
+        />
+      ),
+      { barrierColor: 'transparent', enableDrag: false, isScrollControlled: true },
+    );
+  }
+
+  private sendComment(toCommentId: number, content: string, isPrivate: boolean): void {
+    const request = new Feeds_AddComment();
+    request.topicId = this.store.topicId;
+    request.toCommentId = toCommentId;
+    request.content = content;
+    request.isPrivate = isPrivate;
+    FeedsService.addComment(request)
+      .then((reply) => {
+        const data = reply.raw.code === REPLY_OK ? reply.data : undefined;
+        if (data === undefined) return;
+        const pool = this.global.dataPool;
+        if (data.roleInfo !== undefined) pool.addRoleInfo(data.roleInfo);
+        const comment = data.data;
+        if (comment === undefined) return;
+        pool.addComment(comment);
+        // An own topic hears of the comment through the push, which adds it to the store.
+        if (this.store.isOwnTopic || comment.id === undefined) return;
+        const ids = this.store.comments;
+        ids.push(comment.id);
+        this.store.comments = ids;
+      })
+      .catch(logFailure('comment'));
+  }
+
+  /** The sheet of an own comment: delete it. */
+  commentMoreAct(navigator: AppNavigator, commentId: number): void {
+    void navigator.showActionSheet(() => (
+      <FeedActionSheet
+        actions={[
+          {
+            text: '删除',
+            style: ThemeOne.textStyleActionRed,
+            onPress: (sheet) => {
+              this.deleteComment(commentId);
+              sheet.close();
+            },
+          },
+        ]}
+      />
+    ));
+  }
+
+  private deleteComment(commentId: number): void {
+    const request = new Feeds_DelComment();
+    request.commentId = commentId;
+    FeedsService.delComment(request)
+      .then((reply) => {
+        if (reply.raw.code !== REPLY_OK) return;
+        const ids = this.store.comments;
+        const at = ids.indexOf(commentId);
+        if (at >= 0) ids.splice(at, 1);
+        this.store.comments = ids;
+        DialogUtils.showToast('评论已删除');
+      })
+      .catch(logFailure('delete comment'));
+  }
+
+  /** The topic's more-sheet: share or delete an own topic, report another's. */
+  topicMoreAct(navigator: AppNavigator): void {
+    const topicId = this.store.topicId;
+    const actions = this.store.isOwnTopic
+      ? [
+          {
+            text: '分享到QQ',
+            style: ThemeOne.textStyleActionDark,
+            onPress: (sheet: { close(): void }) => {
+              this.shareTopic();
+              sheet.close();
+            },
+          },
+          {
+            text: '删除',
+            style: ThemeOne.textStyleActionRed,
+            onPress: (sheet: { close(): void }) => {
+              this.deleteTopic();
+              sheet.close();
+            },
+          },
+        ]
+      : [
+          {
+            text: '举报',
+            style: ThemeOne.textStyleActionRed,
+            // The sheet gives way to the report page; back returns to the page beneath.
+            onPress: (sheet: { replaceWith(name: string, args: unknown): void }) =>
+              sheet.replaceWith(RouteName.feedsInform, topicId),
+          },
+        ];
+    void navigator.showActionSheet(() => <FeedActionSheet actions={actions} />);
+  }
+
+  /** The share's image address: the photo's, for a shake photo its blurred copy. */
+  shareImageAddress(): string {
+    const topic = this.global.dataPool.getTopic(this.store.topicId);
+    const url = CommonUtils.getUrl(topic.items?.[0]?.path ?? '');
+    return topic.typ === EMTopicType.shake ? url + BLUR_SUFFIX : url;
+  }
+
+  private shareTopic(): void {
+    const name = this.global.network.serverData.role?.userInfo?.name ?? '';
+    this.global.platform
+      .qqShareMp(
+        SHARE_PAGE_PATH + this.store.topicId,
+        this.shareImageAddress(),
+        SHARE_TITLE,
+        name + SHARE_DESC_SUFFIX,
+      )
+      .then((result) => DialogUtils.showToast(result.code < 0 ? '分享失败' : '分享成功'))
+      .catch(logFailure('share'));
+  }
+
+  private deleteTopic(): void {
+    const topicId = this.store.topicId;
+    const request = new Feeds_DelTopic();
+    request.topicId = topicId;
+    FeedsService.delTopic(request)
+      .then((reply) => {
+        if (reply.raw.code === REPLY_OK) this.global.dataPool.removeTopic(topicId);
+      })
+      .catch(logFailure('delete topic'));
+  }
+}

@@ -1,0 +1,185 @@
+// The report page: one reason out of eight, sent as Feeds_Inform under the loading dialog.
+import { useState } from 'react';
+import { EMInformType, FeedsService, Feeds_Inform } from '@vantu/gen';
+import { ThemeOne } from '../../../constants/app_theme';
+import { useNavigator, useRoute } from '../../../navigator/navigator_context';
+import { DialogUtils } from '../../../utils/dialog_utils';
+import { Screen } from '../../../utils/layout';
+import { CommonIconButton } from '../../widgets/common_icon_button';
+import { SvgIcon } from '../../widgets/svg_icon';
+
+/** One reason of the grid (the class name is the system's own spelling). */
+export class InformTogggleData {
+  constructor(
+    readonly label: string,
+    readonly type: EMInformType,
+  ) {}
+}
+
+export const INFORM_REASONS: readonly InformTogggleData[] = [
+  new InformTogggleData('垃圾营销', EMInformType.aD),
+  new InformTogggleData('色情低俗', EMInformType.porn),
+  new InformTogggleData('违法违规', EMInformType.law),
+  new InformTogggleData('抄袭搬运', EMInformType.copy),
+  new InformTogggleData('人身攻击', EMInformType.attack),
+  new InformTogggleData('血腥暴力', EMInformType.blood),
+  new InformTogggleData('欺骗造谣', EMInformType.story),
+  new InformTogggleData('其他', EMInformType.other),
+];
+
+/** How long the loading dialog stays after the reply, in ms. */
+export const INFORM_HOLD_MS = 500;
+
+const CELL_HEIGHT = 40;
+const GAP = 10;
+const SIDE = 16;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export interface FeedInformPageProps {
+  topicId: number;
+  /** The pause after the reply; injectable so tests run it exactly. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+export function FeedInformPage({ topicId, wait = sleep }: FeedInformPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [selected, setSelected] = useState<EMInformType>(EMInformType.simple);
+  const chosen = selected !== EMInformType.simple;
+
+  const close = () => {
+    if (route.isCurrent) navigator.pop();
+    else navigator.removeRoute(route);
+  };
+
+  const submit = () => {
+    const typ = selected;
+    DialogUtils.showLoading(
+      async () => {
+        const request = new Feeds_Inform();
+        request.topicId = topicId;
+        request.typ = typ;
+        let ok = false;
+        try {
+          ok = (await FeedsService.inform(request)).raw.code === 0;
+        } catch (e) {
+          console.log('inform fail: ' + String(e));
+        }
+        await wait(INFORM_HOLD_MS);
+        return ok;
+      },
+      (ok: boolean) => {
+        if (ok) {
+          close();
+          DialogUtils.showToast('举报已提交');
+        } else {
+          DialogUtils.showToast('提交失败，请稍后再试');
+        }
+      },
+    );
+  };
+
+  const barHeight = Screen.navigationBarHeight;
+  return (
+    <div
+      style={{ position: 'relative', height: '100%', background: '#ffffff', overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          height: barHeight,
+          position: 'relative',
+          borderBottom: '0.5px solid #e6e6e6',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ position: 'absolute', left: 0, bottom: 0 }}>
+          <CommonIconButton
+            icon={<SvgIcon name="icon_back" size={32} />}
+            iconSize={32}
+            padding={12}
+            label="返回"
+            onPressed={close}
+          />
+        </div>
+        <div
+          style={{
+            ...ThemeOne.textStyleAppBarTitle,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 56,
+            lineHeight: '56px',
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          举报
+        </div>
+      </div>
+      <div style={{ margin: `0 ${SIDE}px` }}>
+        <div style={{ height: 20 }} />
+        <div style={{ color: '#000000', fontSize: 14 }}>请选择举报原因：</div>
+        <div style={{ height: 10 }} />
+        <div
+          role="radiogroup"
+          style={{
+            display: 'grid',
+            // Two columns of half of (width − 42): the 16 margins and the 10 gap.
+            gridTemplateColumns: '1fr 1fr',
+            columnGap: GAP,
+            rowGap: GAP,
+          }}
+        >
+          {INFORM_REASONS.map((reason) => {
+            const on = reason.type === selected;
+            return (
+              <button
+                key={reason.label}
+                type="button"
+                role="radio"
+                aria-checked={on}
+                onClick={() => setSelected(reason.type)}
+                style={{
+                  height: CELL_HEIGHT,
+                  borderRadius: 4,
+                  background: '#f5f5f5',
+                  border: on ? '1px solid #333333' : '1px solid transparent',
+                  color: on ? '#000000' : '#999999',
+                  fontSize: 14,
+                  padding: 0,
+                  cursor: 'pointer',
+                }}
+              >
+                {reason.label}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-disabled={!chosen}
+        onClick={chosen ? submit : undefined}
+        style={{
+          position: 'absolute',
+          left: SIDE,
+          right: SIDE,
+          bottom: 44,
+          height: 50,
+          borderRadius: 8,
+          border: 'none',
+          background: chosen ? '#222222' : '#e0e0e0',
+          color: '#ffffff',
+          fontSize: 18,
+          cursor: chosen ? 'pointer' : 'default',
+        }}
+      >
+        提交
+      </button>
+    </div>
+  );
+}

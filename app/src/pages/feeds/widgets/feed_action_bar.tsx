@@ -1,0 +1,154 @@
+// The like, comment and more buttons of a topic, with the views line and the likes line.
+import { observer } from 'mobx-react-lite';
+import type { OneFeedStore } from '@vantu/gen';
+import { MirelGlobal } from '../../../mirel_global';
+import { ThemeOne } from '../../../constants/app_theme';
+import { useNavigator } from '../../../navigator/navigator_context';
+import { CommonIconButton } from '../../widgets/common_icon_button';
+import { SvgIcon } from '../../widgets/svg_icon';
+import { LottieView } from '../../../widgets/lottie_view';
+import type { FeedsController } from '../feeds_controller';
+
+/** Like states of a store: not liked, liked just now (the animation plays), liked. */
+export const LIKE_NONE = 0;
+export const LIKE_JUST_NOW = 1;
+export const LIKE_DONE = 2;
+
+const BAR_HEIGHT = 52;
+const ICON = 32;
+const LINE_ICON = 20;
+/** Room at the start of the likers' names for the icon laid over them. */
+export const LIKERS_LEAD = '      ';
+export const LIKERS_SEPARATOR = '、 ';
+
+interface BarProps {
+  store: OneFeedStore;
+  controller: FeedsController;
+}
+
+const LikeSlot = observer(function LikeSlot({ store, controller }: BarProps) {
+  const iLike = store.iLike;
+  if (iLike === LIKE_JUST_NOW) {
+    return (
+      <LottieView
+        name="like"
+        loop={false}
+        autoplay
+        size={BAR_HEIGHT}
+        onComplete={() => {
+          store.iLike = LIKE_DONE;
+        }}
+      />
+    );
+  }
+  const liked = iLike === LIKE_DONE;
+  return (
+    <CommonIconButton
+      icon={<SvgIcon name={liked ? 'icon_like_red' : 'icon_like'} size={ICON} />}
+      iconSize={ICON}
+      padding={0}
+      label={liked ? '取消喜欢' : '喜欢'}
+      onPressed={() => controller.likeAct(!liked)}
+    />
+  );
+});
+
+function Slot({ name, children }: { name: string; children: React.ReactNode }) {
+  return (
+    <div
+      data-slot={name}
+      style={{
+        flex: 1,
+        height: BAR_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** "N人看了照片", only once somebody has looked. */
+export const WatchLine = observer(function WatchLine({ store }: { store: OneFeedStore }) {
+  const watched = store.watchNum1 ?? 0;
+  if (watched <= 0) return null;
+  return (
+    <div data-line="watch" style={{ display: 'flex', alignItems: 'center' }}>
+      <SvgIcon name="icon_eye" size={LINE_ICON} />
+      <span style={{ ...ThemeOne.textStyleItemTitle1, marginLeft: 2 }}>
+        {watched + '人看了照片'}
+      </span>
+    </div>
+  );
+});
+
+/** The likers' names, or the count while they are not known. */
+export const LikeLine = observer(function LikeLine({ store }: { store: OneFeedStore }) {
+  const likeNum = store.likeNum ?? 0;
+  const likers = store.likeRoleIds;
+  if (likeNum <= 0) return null;
+  if (likers === undefined || likers.length === 0) {
+    return (
+      <div data-line="like" style={{ display: 'flex', alignItems: 'center' }}>
+        <SvgIcon name="icon_like_2" size={LINE_ICON} />
+        <span style={{ ...ThemeOne.textStyleItemTitle1, marginLeft: 2 }}>{likeNum + '个喜欢'}</span>
+      </div>
+    );
+  }
+  const pool = MirelGlobal.global.dataPool;
+  const names = likers.map((id) => pool.getRoleInfo(id).userInfo?.name ?? '');
+  return (
+    <div data-line="like" style={{ position: 'relative', textAlign: 'left' }}>
+      <div style={{ position: 'absolute', left: 0, top: 0 }}>
+        <SvgIcon name="icon_like_2" size={LINE_ICON} />
+      </div>
+      <div
+        style={{
+          ...ThemeOne.textStyleItemTitle1,
+          whiteSpace: 'pre-wrap',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 50,
+          overflow: 'hidden',
+        }}
+      >
+        {LIKERS_LEAD + names.join(LIKERS_SEPARATOR)}
+      </div>
+    </div>
+  );
+});
+
+export function FeedActionBar({ store, controller }: BarProps) {
+  const navigator = useNavigator();
+  return (
+    <div style={{ padding: '0 16px' }}>
+      <div style={{ display: 'flex', height: BAR_HEIGHT, padding: '0 84px' }}>
+        <Slot name="like">
+          <LikeSlot store={store} controller={controller} />
+        </Slot>
+        <Slot name="comment">
+          <CommonIconButton
+            icon={<SvgIcon name="icon_pinglun" size={ICON} />}
+            iconSize={ICON}
+            padding={0}
+            label="评论"
+            onPressed={() => controller.commentAct(navigator, null, 0, false, '评论')}
+          />
+        </Slot>
+        <Slot name="more">
+          <CommonIconButton
+            icon={<SvgIcon name="icon_more" size={ICON} />}
+            iconSize={ICON}
+            padding={0}
+            label="更多"
+            onPressed={() => controller.topicMoreAct(navigator)}
+          />
+        </Slot>
+      </div>
+      <WatchLine store={store} />
+      <LikeLine store={store} />
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+// A signed-in client for the feed screens' component tests: the application object with an empty
+// data pool and event bus, the own role, the scripted socket as the session's delegate, builders
+// of feed pages, and a navigator to draw a screen in.
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  CDFeedData,
+  CDFeedItem,
+  EMPlayState,
+  EMTopicType,
+  Feeds_RetsR,
+  GDComment,
+  GDRoleInfo2,
+  GDTopic,
+  GDTopicItem,
+  GDUserInfo1,
+} from '@vantu/gen';
+import { MirelGlobal } from '../../src/mirel_global';
+import { AppNavigator, type RouteTable } from '../../src/navigator/app_navigator';
+import { NavigatorView } from '../../src/navigator/navigator_view';
+import { ScriptedDelegate } from './scripted_delegate';
+
+export interface FeedWorld {
+  app: MirelGlobal;
+  socket: ScriptedDelegate;
+  myRoleId: number;
+}
+
+let initialised = false;
+
+/** A fresh signed-in state: own role `myRoleId` named `myName`, nothing cached, no listeners. */
+export async function setUpFeedWorld(
+  o: { myRoleId?: number; myName?: string } = {},
+): Promise<FeedWorld> {
+  const app = MirelGlobal.global;
+  if (!initialised) {
+    app.dataPool.init(app.events);
+    app.network.init(app.platform, app.push, app.dataPool);
+    initialised = true;
+  }
+  app.events.clear();
+  app.dataPool.clearAccountData();
+  const myRoleId = o.myRoleId ?? 1;
+  const serverData = app.network.serverData;
+  serverData.init();
+  serverData.role!.id = myRoleId;
+  serverData.role!.userInfo!.name = o.myName ?? '我';
+  const socket = await ScriptedDelegate.install(serverData);
+  app.network.ws = socket;
+  return { app, socket, myRoleId };
+}
+
+// ---- feed data -----------------------------------------------------------------------------
+
+export function roleInfo(roleId: number, name: string, o: { img?: string; bond?: string } = {}) {
+  const user = Object.assign(new GDUserInfo1(), { name, img: o.img ?? '' });
+  return Object.assign(new GDRoleInfo2(), { roleId, userInfo: user, bond: o.bond ?? '' });
+}
+
+export function comment(
+  id: number,
+  roleId: number,
+  content: string,
+  o: { toRoleId?: number; toComment?: number; createAt?: number; topicId?: number } = {},
+): GDComment {
+  return Object.assign(new GDComment(), {
+    id,
+    roleId,
+    content,
+    topicId: o.topicId ?? 0,
+    toRoleId: o.toRoleId ?? 0,
+    toComment: o.toComment ?? 0,
+    createAt: o.createAt ?? Math.floor(Date.now() / 1000),
+  });
+}
+
+export interface TopicSpec {
+  id: number;
+  roleId?: number;
+  typ?: EMTopicType;
+  maxNum?: number;
+  path?: string;
+  width?: number;
+  height?: number;
+  createAt?: number;
+  comments?: GDComment[];
+  iLike?: boolean;
+  likeNum?: number;
+  likeRoleIds?: number[];
+  watchNum1?: number;
+  playState?: EMPlayState;
+}
+
+export function feedItem(spec: TopicSpec): CDFeedItem {
+  const image = Object.assign(new GDTopicItem(), {
+    path: spec.path ?? `topic/${spec.id}.jpg`,
+    width: spec.width ?? 390,
+    height: spec.height ?? 390,
+  });
+  const topic = Object.assign(new GDTopic(), {
+    id: spec.id,
+    roleId: spec.roleId ?? 2,
+    typ: spec.typ ?? EMTopicType.simple,
+    maxNum: spec.maxNum ?? 0,
+    items: [image],
+    createAt: spec.createAt ?? Math.floor(Date.now() / 1000) - 120,
+    beLikeNum: spec.likeNum ?? 0,
+  });
+  return Object.assign(new CDFeedItem(), {
+    topic,
+    comments: spec.comments ?? [],
+    iLike: spec.iLike ?? false,
+    likeNum: spec.likeNum ?? 0,
+    likeRoleIds: spec.likeRoleIds ?? [],
+    watchNum1: spec.watchNum1 ?? 0,
+    playState: spec.playState ?? EMPlayState.simple,
+  });
+}
+
+/** A feed reply (`Feeds_RetsR`) of topics given by id or in full, with deleted ids and roles. */
+export function feedPage(
+  topics: readonly (number | TopicSpec)[],
+  o: { delIds?: number[]; roles?: GDRoleInfo2[] } = {},
+): Feeds_RetsR {
+  const data = new CDFeedData();
+  data.datas = topics.map((t) => feedItem(typeof t === 'number' ? { id: t } : t));
+  const roles = new Map<number, GDRoleInfo2>();
+  for (const r of o.roles ?? []) roles.set(r.roleId!, r);
+  data.roleInfos = roles;
+  return Object.assign(new Feeds_RetsR(), { data, delIds: o.delIds ?? [] });
+}
+
+// ---- drawing -------------------------------------------------------------------------------
+
+export interface Drawn {
+  host: HTMLElement;
+  navigator: AppNavigator;
+  unmount(): Promise<void>;
+}
+
+/**
+ * Draws `screen` as the first route of a new root navigator (no transitions). `routes` names
+ * the routes the screen may open; unnamed ones open an empty page that shows its name.
+ */
+export async function drawInNavigator(
+  screen: () => ReactNode,
+  routes: RouteTable = {},
+): Promise<Drawn> {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;overflow:hidden';
+  document.body.append(host);
+  const table: Record<string, (args: unknown) => ReactNode> = { ...STUB_ROUTES, ...routes };
+  table['/test'] = () => screen();
+  const navigator = new AppNavigator({ routes: table, initialRoute: '/test', animate: false });
+  AppNavigator.current = navigator;
+  let root: Root | undefined;
+  await act(async () => {
+    root = createRoot(host);
+    root.render(<NavigatorView navigator={navigator} />);
+  });
+  return {
+    host,
+    navigator,
+    async unmount() {
+      await act(async () => root?.unmount());
+      navigator.dispose();
+      host.remove();
+    },
+  };
+}
+
+function stub(name: string) {
+  return (args: unknown) => (
+    <div data-stub={name} data-args={JSON.stringify(args ?? null)}>
+      {name}
+    </div>
+  );
+}
+
+const STUB_ROUTES: Record<string, (args: unknown) => ReactNode> = {
+  '/feeds_detail': stub('/feeds_detail'),
+  '/msg_istory': stub('/msg_istory'),
+  '/profile_page': stub('/profile_page'),
+  '/other_profile_page': stub('/other_profile_page'),
+  '/feeds_inform': stub('/feeds_inform'),
+};
+
+/** Lets effects, frames and answered requests run. */
+export async function flush(socket?: ScriptedDelegate, frames = 2): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      await socket?.settled();
+    });
+  }
+}
