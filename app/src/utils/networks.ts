@@ -166,8 +166,10 @@ export class NetWorks {
     this.endChain();
     const stale = () => session !== this._session;
     this._setState(NetworkState.connecting);
+    this._reconnectCount = 0;
     let ws: WebSocketDelegate | undefined;
     let listening = false;
+    let chainAtConnect: number | undefined;
     try {
       const platform = await this.step('startup', async () => this.host());
       ws = await this.step('startup', async () => this.socket());
@@ -199,6 +201,7 @@ export class NetWorks {
       }
       ws.emitter.once(CLOSED, this._onDisconnet);
       listening = true;
+      chainAtConnect = this._chain;
       const path = await this.step('cfgPath', () => platform.getSharedFilePath());
       if (stale()) return false;
       await this.step('sharedMemory', () =>
@@ -223,9 +226,11 @@ export class NetWorks {
     }
     this.log('登录成功');
     this.bindPushAccount(info);
-    this._reconnectCount = 0;
-    this._connectedAt = this.clock.now();
-    this._setState(NetworkState.connected);
+    // a close during the role login has already started the reconnect; it owns the state
+    if (this._chain === chainAtConnect) {
+      this._connectedAt = this.clock.now();
+      this._setState(NetworkState.connected);
+    }
     return true;
   }
 

@@ -1,0 +1,201 @@
+// The data pool: caches by id, placeholders for unknown ids, one store per topic.
+import { describe, expect, it } from 'vitest';
+import { EventEmitter } from '@vantu/drovik';
+import {
+  CDFeedData,
+  CDFeedItem,
+  EMPlayState,
+  GDComment,
+  GDRoleInfo2,
+  GDTopic,
+  GDUserInfo1,
+} from '@vantu/gen';
+import { AppEvents } from '../../../src/constants/app_events';
+import { DataPool } from '../../../src/data/data_pool';
+
+function pool() {
+  const events = new EventEmitter();
+  const p = new DataPool();
+  p.init(events);
+  return { p, events };
+}
+
+function topic(id: number, roleId: number): GDTopic {
+  const t = new GDTopic();
+  t.id = id;
+  t.roleId = roleId;
+  t.content = `topic ${id}`;
+  return t;
+}
+
+function comment(id: number, topicId: number): GDComment {
+  const c = new GDComment();
+  c.id = id;
+  c.topicId = topicId;
+  c.content = `comment ${id}`;
+  return c;
+}
+
+function roleInfo(roleId: number, name: string): GDRoleInfo2 {
+  const r = new GDRoleInfo2();
+  r.roleId = roleId;
+  const u = new GDUserInfo1();
+  u.name = name;
+  r.userInfo = u;
+  return r;
+}
+
+function item(
+  t: GDTopic,
+  opts: { comments?: GDComment[]; iLike?: boolean; likeNum?: number } = {},
+) {
+  const i = new CDFeedItem();
+  i.topic = t;
+  i.comments = opts.comments ?? [];
+  i.iLike = opts.iLike ?? false;
+  i.likeNum = opts.likeNum ?? 0;
+  i.likeRoleIds = [9];
+  i.playState = EMPlayState.finish;
+  i.watchNum1 = 4;
+  return i;
+}
+
+function page(items: CDFeedItem[], roles: [number, GDRoleInfo2][] = []): CDFeedData {
+  const d = new CDFeedData();
+  d.datas = items;
+  d.roleInfos = new Map(roles);
+  return d;
+}
+
+describe('placeholders', () => {
+  it('unknown ids give the placeholders of id -1', () => {
+    const { p } = pool();
+    const t = p.getTopic(404);
+    expect([t.id, t.roleId, t.content]).toEqual([-1, -1, '主题已删除']);
+    expect(t.items).toHaveLength(1);
+    expect([t.items![0]!.path, t.items![0]!.width, t.items![0]!.height]).toEqual(['', 0, 0]);
+    const c = p.getComment(404);
+    expect([c.id, c.topicId, c.roleId, c.content, c.isPrivate]).toEqual([
+      -1,
+      -1,
+      -1,
+      '评论已删除',
+      false,
+    ]);
+    const r = p.getRoleInfo(404);
+    expect([r.roleId, r.userInfo?.name, r.userInfo?.img]).toEqual([-1, '未知用户', '']);
+    expect(p.getFeedStore(404)).toBeUndefined();
+  });
+
+  it('removing the placeholder id still leaves a placeholder to answer with', () => {
+    const { p } = pool();
+    p.removeTopic(-1);
+    expect(p.getTopic(3).content).toBe('主题已删除');
+  });
+});
+
+describe('cacheFeedDatas', () => {
+  it('caches role infos by their own id, topics, comments and a synced store per topic', () => {
+    const { p } = pool();
+    const ids = p.cacheFeedDatas(
+      page(
+        [
+          item(topic(1, 7), {
+            comments: [comment(11, 1), comment(12, 1)],
+            iLike: true,
+            likeNum: 3,
+          }),
+          item(topic(2, 8)),
+        ],
+        [[999, roleInfo(7, 'Ann')]],
+      ),
+      7,
+    );
+    expect(ids).toEqual([1, 2]);
+    expect(p.getRoleInfo(7).userInfo?.name).toBe('Ann');
+    expect(p.getRoleInfo(999).roleId).toBe(-1);
+    expect(p.getTopic(2).content).toBe('topic 2');
+    expect(p.getComment(12).content).toBe('comment 12');
+    const s1 = p.getFeedStore(1)!;
+    expect([s1.topicId, s1.isOwnTopic, s1.comments, s1.iLike, s1.likeNum]).toEqual([
+      1,
+      true,
+      [11, 12],
+      2,
+      3,
+    ]);
+    expect([s1.likeRoleIds, s1.watchNum1, s1.playState]).toEqual([[9], 4, EMPlayState.finish]);
+    expect(p.getFeedStore(2)!.isOwnTopic).toBe(false);
+  });
+
+  it('caching a topic again keeps its store, updates it, and does not decide isMine again', () => {
+    const { p } = pool();
+    p.cacheFeedDatas(page([item(topic(1, 7), { likeNum: 1 })]), 7);
+    const store = p.getFeedStore(1);
+    p.cacheFeedDatas(page([item(topic(1, 7), { likeNum: 5 })]), 8);
+    expect(p.getFeedStore(1)).toBe(store);
+    expect(store!.likeNum).toBe(5);
+    expect(store!.isOwnTopic).toBe(true);
+  });
+
+  it('a page without items caches its role infos and answers no ids', () => {
+    const { p } = pool();
+    expect(p.cacheFeedDatas(page([], [[1, roleInfo(5, 'Bo')]]), 7)).toEqual([]);
+    expect(p.getRoleInfo(5).userInfo?.name).toBe('Bo');
+  });
+
+  it('an entry without a topic is skipped', () => {
+    const { p } = pool();
+    const empty = new CDFeedItem();
+    empty.topic = undefined;
+    expect(p.cacheFeedDatas(page([empty, item(topic(3, 1))]), 7)).toEqual([3]);
+  });
+});
+
+describe('removing', () => {
+  it('removeTopic announces the id first, then drops the topic but keeps its store', () => {
+    const { p, events } = pool();
+    p.cacheFeedDatas(page([item(topic(1, 7))]), 7);
+    const seen: [unknown, string][] = [];
+    events.on(AppEvents.dataTopicRemove, (e) => seen.push([e.data, p.getTopic(1).content!]));
+    p.removeTopic(1);
+    expect(seen).toEqual([[1, 'topic 1']]);
+    expect(p.getTopic(1).id).toBe(-1);
+    expect(p.getFeedStore(1)).toBeDefined();
+  });
+
+  it('removeTopic of an id never cached still announces it', () => {
+    const { p, events } = pool();
+    const seen: unknown[] = [];
+    events.on(AppEvents.dataTopicRemove, (e) => seen.push(e.data));
+    p.removeTopic(77);
+    expect(seen).toEqual([77]);
+  });
+
+  it('removeFeedCaches drops stores only; a later page makes a fresh store', () => {
+    const { p } = pool();
+    p.cacheFeedDatas(page([item(topic(1, 7))]), 7);
+    const old = p.getFeedStore(1);
+    p.removeFeedCaches([1, 404]);
+    expect(p.getFeedStore(1)).toBeUndefined();
+    expect(p.getTopic(1).content).toBe('topic 1');
+    p.cacheFeedDatas(page([item(topic(1, 7))]), 8);
+    expect(p.getFeedStore(1)).not.toBe(old);
+    expect(p.getFeedStore(1)!.isOwnTopic).toBe(false);
+  });
+
+  it('clearAccountData drops everything cached but the placeholders', () => {
+    const { p } = pool();
+    p.cacheFeedDatas(
+      page([item(topic(1, 7), { comments: [comment(11, 1)] })], [[7, roleInfo(7, 'Ann')]]),
+      7,
+    );
+    p.clearAccountData();
+    expect([p.topics.size, p.comments.size, p.roleInfos.size, p.feedStores.size]).toEqual([
+      1, 1, 1, 0,
+    ]);
+    expect(p.getTopic(1).content).toBe('主题已删除');
+    expect(p.getComment(11).content).toBe('评论已删除');
+    expect(p.getRoleInfo(7).userInfo?.name).toBe('未知用户');
+  });
+});
