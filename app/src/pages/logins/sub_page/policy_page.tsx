@@ -1,0 +1,97 @@
+// A legal document as one scrolling page: a white app bar with a back button and the title, the
+// headline, then the sections as one block of styled text.
+
+import { Fragment, type CSSProperties } from 'react';
+import { ThemeOne } from '../../../constants/app_theme';
+import { useNavigator } from '../../../navigator/navigator_context';
+import { TOOLBAR_HEIGHT } from '../../../utils/layout';
+import { CommonIconButton } from '../../widgets/common_icon_button';
+import { SvgIcon } from '../../widgets/svg_icon';
+import type { PolicyDocument, PolicyRun } from './policy_text';
+
+const styles = {
+  page: {
+    display: 'flex',
+    flexDirection: 'column',
+    width: '100%',
+    height: '100%',
+    background: '#ffffff',
+  },
+  bar: {
+    position: 'relative',
+    zIndex: 1,
+    flex: 'none',
+    paddingTop: 'env(safe-area-inset-top)',
+    background: '#ffffff',
+    boxShadow: '0 0.5px 3px rgba(0, 0, 0, 0.12)',
+  },
+  barRow: {
+    position: 'relative',
+    height: TOOLBAR_HEIGHT,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leading: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    display: 'flex',
+    alignItems: 'center',
+  },
+  scroll: {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    WebkitOverflowScrolling: 'touch',
+    padding: '10px 16px 0',
+  },
+  headline: { ...ThemeOne.textStyleHeadlines, margin: 0, whiteSpace: 'pre-wrap' },
+  text: { margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+} satisfies Record<string, CSSProperties>;
+
+/** A heading sits on its own line with an empty line before (unless it opens) and after it. */
+function runText(run: PolicyRun, first: boolean): string {
+  if (run.kind === 'heading') return `${first ? '' : '\n\n'}${run.text}\n\n`;
+  return run.text;
+}
+
+export function PolicyPage({ doc }: { doc: PolicyDocument }) {
+  const navigator = useNavigator();
+  return (
+    <div style={styles.page} data-testid="policy-page">
+      <header style={styles.bar}>
+        <div style={styles.barRow}>
+          <div style={styles.leading}>
+            <CommonIconButton
+              label="返回"
+              iconSize={24}
+              icon={<SvgIcon name="icon_back" size={24} />}
+              onPressed={() => navigator.pop()}
+            />
+          </div>
+          <h1 style={{ ...ThemeOne.textStyleAppBarTitle, margin: 0 }}>{doc.title}</h1>
+        </div>
+      </header>
+      <div style={styles.scroll} data-testid="policy-scroll">
+        <h2 style={styles.headline}>{`${doc.headline}\n`}</h2>
+        <p style={styles.text}>
+          {doc.runs.map((run, i) => (
+            <Fragment key={i}>
+              <span
+                data-run={run.kind}
+                style={
+                  run.kind === 'heading' ? ThemeOne.textStyleSubheadings : ThemeOne.textStyleContent
+                }
+              >
+                {runText(run, i === 0)}
+              </span>
+            </Fragment>
+          ))}
+        </p>
+        <div style={{ height: 50 }} />
+      </div>
+    </div>
+  );
+}
