@@ -100,13 +100,13 @@ function byLabel(label: string): HTMLElement | null {
 }
 
 function menuItem(text: string): HTMLElement | undefined {
-  return [...drawn!.host.querySelectorAll<HTMLElement>('[role="menuitem"]')].find(
+  return [...drawn!.host.querySelectorAll<HTMLElement>('.vantu-action')].find(
     (b) => b.textContent === text,
   );
 }
 
 function menuTexts(): string[] {
-  return [...drawn!.host.querySelectorAll('[role="menuitem"]')].map((b) => b.textContent ?? '');
+  return [...drawn!.host.querySelectorAll('.vantu-action')].map((b) => b.textContent ?? '');
 }
 
 async function typeAndSend(text: string): Promise<void> {
