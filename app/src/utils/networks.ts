@@ -63,6 +63,8 @@ export interface NetWorksEnv {
   rpcStartup?: (options: StartupOptions) => Promise<void>;
   createHttp?: () => HttpDelegate;
   createSocket?: () => WebSocketDelegate;
+  /** The server's addresses; the build's (ServerConfig) unless given. */
+  addresses?: { agent(): string; logic(): string };
 }
 
 type Platform = Pick<
@@ -123,10 +125,12 @@ export class NetWorks {
 
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
+  private readonly agentAddress: () => string;
 
   constructor(private readonly env: NetWorksEnv = {}) {
     this.clock = env.clock ?? systemClock;
     this.log = env.log ?? ((line) => console.log(line));
+    this.agentAddress = env.addresses?.agent ?? (() => ServerConfig.getAgentAddress());
   }
 
   get state(): NetworkState {
@@ -150,7 +154,7 @@ export class NetWorks {
     );
     await (this.env.rpcStartup ?? rpcStartup)({
       debug: true,
-      url: ServerConfig.getLogicAddress(),
+      url: this.env.addresses?.logic() ?? ServerConfig.getLogicAddress(),
     });
     HttpDelegate.current = this.env.createHttp?.() ?? new HttpDelegate(Encoding.NULL, {});
     const ws = this.env.createSocket?.() ?? new WebSocketDelegate();
@@ -188,7 +192,7 @@ export class NetWorks {
       const socket = ws;
       const ok = await this.step('ws connect', () =>
         socket.connect({
-          url: ServerConfig.getAgentAddress(),
+          url: this.agentAddress(),
           roleToken: token,
           encoding: Encoding.X,
         }),
@@ -311,7 +315,7 @@ export class NetWorks {
     const platform = this.host();
     this._setState(NetworkState.connecting);
     this.log(`try reconnected : ${this._reconnectCount}`);
-    const agent = () => ServerConfig.getAgentAddress();
+    const agent = this.agentAddress;
     let listening = false;
     try {
       const stored = asText(await this.step('auth', () => platform.readShared(SharedKey.auth, '')));
