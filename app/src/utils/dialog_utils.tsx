@@ -1,0 +1,202 @@
+// The two process-wide ways to report: one toast at a time (gone 2 s after the last call), and
+// the blocking loading dialog around one task at a time.
+import { WatchableValue } from '@vantu/gen';
+import { observer } from 'mobx-react-lite';
+import { ThemeOne } from '../constants/app_theme';
+import { AppNavigator } from '../navigator/app_navigator';
+import { OverlayEntry } from '../navigator/overlay';
+import { PopupRoute } from '../navigator/route';
+import { failureText } from './app_error';
+
+/** How long a toast stays after the last call, ms. */
+export const TOAST_MS = 2000;
+/** Lines a toast shows before the ellipsis. */
+export const TOAST_MAX_LINES = 3;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The global timers, looked up at each call (so fake timers of tests apply). */
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+const Toast = observer(function Toast({ text }: { text: WatchableValue<string> }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        role="status"
+        data-testid="toast"
+        style={{
+          ...ThemeOne.textStyleToast,
+          background: '#000000',
+          borderRadius: 8,
+          padding: '10px 16px',
+          maxWidth: 'calc(100% - 64px)',
+          lineHeight: 1.4,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: TOAST_MAX_LINES,
+          overflow: 'hidden',
+        }}
+      >
+        {text.value}
+      </div>
+    </div>
+  );
+});
+
+class ToastTask {
+  timer: unknown;
+  entry: OverlayEntry | undefined;
+  readonly text = new WatchableValue('');
+
+  create(text: string, timers: Timers): void {
+    if (this.timer !== undefined) {
+      timers.clearTimeout(this.timer);
+      this.text.value = text;
+    } else {
+      this.text.value = text;
+      if (!AppNavigator.hasCurrent) {
+        console.warn('toast before the app has a navigator: ' + text);
+        return;
+      }
+      const entry = new OverlayEntry(() => <Toast text={this.text} />);
+      AppNavigator.current.overlay.insert(entry);
+      this.entry = entry;
+    }
+    this.timer = timers.setTimeout(() => {
+      this.entry?.remove();
+      this.entry = undefined;
+      this.timer = undefined;
+    }, TOAST_MS);
+  }
+}
+
+const RING_SIZE = 40;
+const RING_WIDTH = 4;
+
+/** The white ring of the loading box, one turn in 1.2 s. */
+function RingSpinner() {
+  const r = (RING_SIZE - RING_WIDTH) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden>
+      <circle
+        cx={RING_SIZE / 2}
+        cy={RING_SIZE / 2}
+        r={r}
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth={RING_WIDTH}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${RING_SIZE / 2} ${RING_SIZE / 2}`}
+          to={`360 ${RING_SIZE / 2} ${RING_SIZE / 2}`}
+          dur="1.2s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}
+
+function Loading() {
+  return (
+    <div
+      data-testid="loading"
+      aria-busy="true"
+      aria-label="加载中"
+      style={{
+        width: 250,
+        height: 250,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 100,
+          height: 100,
+          borderRadius: 10,
+          background: 'rgba(0, 0, 0, 0.54)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <RingSpinner />
+      </div>
+      <div style={{ height: 25 }} />
+    </div>
+  );
+}
+
+export class DialogUtils {
+  private static _toaster: ToastTask | undefined;
+  private static _isBusy = false;
+  static timers: Timers = globalTimers;
+
+  /** Shows `text` as the toast; a toast already showing takes the new text. */
+  static showToast(text: string): void {
+    DialogUtils._toaster ??= new ToastTask();
+    DialogUtils._toaster.create(text, DialogUtils.timers);
+  }
+
+  /** A loading task is running (a further `showLoading` is dropped). */
+  static get isBusy(): boolean {
+    return DialogUtils._isBusy;
+  }
+
+  /**
+   * Runs `task` under the blocking loading dialog, unless one runs already (then nothing runs
+   * and `onComplete` is not called). The dialog closes and the busy flag clears however the
+   * task ends; `onComplete` gets the value only when the task succeeded (a failure is logged).
+   */
+  static async showLoading<T>(
+    task: () => Promise<T>,
+    onComplete?: (value: T) => void,
+  ): Promise<void> {
+    if (DialogUtils._isBusy) return;
+    DialogUtils._isBusy = true;
+    let route: PopupRoute | undefined;
+    let done: { value: T } | undefined;
+    try {
+      const navigator = AppNavigator.current;
+      route = new PopupRoute('dialog', () => <Loading />, {
+        barrierDismissible: false,
+        canUserPop: false,
+      });
+      void navigator.push(route);
+      done = { value: await task() };
+    } catch (e) {
+      console.error('loading task failed: ' + failureText(e));
+    } finally {
+      // Exactly this dialog: whatever was pushed above it meanwhile stays.
+      if (route) route.navigator?.removeRoute(route);
+      DialogUtils._isBusy = false;
+    }
+    if (done) onComplete?.(done.value);
+  }
+}
