@@ -71,12 +71,15 @@ export function useRefreshScrollElement(): HTMLElement | null {
   return useContext(RefreshScrollContext);
 }
 
+// Vertical drags are the container's own; sideways pans and pinch stay the browser's. Set on
+// the scroll element too: below a scroll element the browser looks no further up.
+const TOUCH_ACTION = 'pan-x pinch-zoom';
+
 const rootStyle: CSSProperties = {
   position: 'relative',
   overflow: 'hidden',
   height: '100%',
-  // Vertical drags are the container's own; sideways pans and pinch stay the browser's.
-  touchAction: 'pan-x pinch-zoom',
+  touchAction: TOUCH_ACTION,
 };
 const moverStyle: CSSProperties = { position: 'absolute', inset: 0 };
 const headerSlotStyle: CSSProperties = {
@@ -93,7 +96,7 @@ const scrollerStyle: CSSProperties = {
   overflowX: 'hidden',
   overflowY: 'auto',
   overscrollBehavior: 'contain',
-  WebkitOverflowScrolling: 'touch',
+  touchAction: TOUCH_ACTION,
 };
 const footerSlotStyle: CSSProperties = {
   overflow: 'hidden',

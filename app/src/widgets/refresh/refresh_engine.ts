@@ -166,14 +166,19 @@ export class RefreshEngine implements RefreshContainerHandle {
     this.controller.setFooterStatus('loading');
     this.endGesture();
     this.stopActivity();
-    // The footer takes its height at the next render; move once it is laid out.
+    this.revealFooter();
+    this.runLoading();
+    return true;
+  }
+
+  /** Scrolls the footer into view once it has taken its height (at the next render). */
+  private revealFooter(): void {
     this.cancelLoadMove?.();
     this.cancelLoadMove = this.opts.scheduler.frame(() => {
       this.cancelLoadMove = undefined;
+      if (this.drag || this.activity || this.controller.footerStatus !== 'loading') return;
       void this.animateTo(this.metrics().maxScrollExtent, this.opts.moveDuration);
     });
-    this.runLoading();
-    return true;
   }
 
   loadFinished(status: LoadStatus): void {
@@ -562,6 +567,9 @@ export class RefreshEngine implements RefreshContainerHandle {
   private maybeLoad(): void {
     if (!this.canLoad()) return;
     this.controller.setFooterStatus('loading');
+    // Reached by wheel, keys or scrollbar: show the footer below the end. A drag or fling
+    // carries on into it by itself.
+    if (!this.drag && !this.activity) this.revealFooter();
     this.runLoading();
   }
 

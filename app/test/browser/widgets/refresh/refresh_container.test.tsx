@@ -2,7 +2,7 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import {
   AlwaysScrollableScrollPhysics,
   BouncingScrollPhysics1,
@@ -185,6 +185,34 @@ describe('drag start', () => {
       expect(m.scroller.scrollTop).toBe(51);
     },
   );
+
+  test("a touch drag as the browser delivers it is the container's: it pulls and refreshes", async () => {
+    const m = await mount();
+    const cancels = vi.fn();
+    window.addEventListener('pointercancel', cancels);
+    try {
+      // Real touch input into the page, which the runner shows scaled inside its own.
+      const frame = window.frameElement!.getBoundingClientRect();
+      const scale = frame.width / window.innerWidth;
+      const session = cdp();
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+        act(async () => {
+          m.scheduler.advance(16);
+          const touchPoints =
+            y === undefined ? [] : [{ x: frame.left + 200 * scale, y: frame.top + y * scale }];
+          await session.send('Input.dispatchTouchEvent', { type, touchPoints });
+        });
+      await touch('touchStart', 200);
+      for (let y = 210; y <= 520; y += 10) await touch('touchMove', y);
+      expect(m.shift()).toBeGreaterThan(60);
+      await m.advance(80);
+      await touch('touchEnd');
+      expect(cancels).not.toHaveBeenCalled();
+      expect(m.onRefresh).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('pointercancel', cancels);
+    }
+  });
 
   test('a released fling keeps the list moving, and a touch stops it', async () => {
     const m = await mount({ rows: 60 });
@@ -370,6 +398,9 @@ describe('load more', () => {
     expect(footer.top).toBe(m.row(19).getBoundingClientRect().bottom);
     const ring = m.footer().querySelector('svg')!.getBoundingClientRect();
     expect([ring.top - footer.top, ring.width, ring.height]).toEqual([20, 40, 40]);
+    // Scrolled on to show it below the end.
+    await m.advance(400);
+    expect(m.footer().getBoundingClientRect().bottom).toBe(HEIGHT);
     await wheel(m.scroller, 300);
     expect(m.onLoading).toHaveBeenCalledTimes(1);
     await act(async () => m.controller.loadComplete());
