@@ -1,0 +1,97 @@
+// The named routes. One row per route: a screen that is not built yet shows an empty page
+// until its row names it. Arguments are checked on the way in (see route_args).
+import type { ReactNode } from 'react';
+import { MirelGlobal } from './mirel_global';
+import { AppNavigator, type RouteTable } from './navigator/app_navigator';
+import { intArg, objectArg } from './navigator/route_args';
+import { FeedInformPage } from './pages/feeds/sub_page/feed_inform_page';
+
+export const RouteName = {
+  splash: '/splash',
+  registerSuccess: '/register_success',
+  sdkLogin: '/sdk_login',
+  loginSuccess: '/login_success',
+  home: '/home',
+  shopHotActivity: '/shop/hot_activity',
+  profilePage: '/profile_page',
+  otherProfilePage: '/other_profile_page',
+  profilesConfiguration: '/profiles/configuration',
+  profileEditMotto: '/profiles/edit_motto',
+  setting: '/setting',
+  gadgets: '/gadgets',
+  feedsDetail: '/feeds_detail',
+  msgHistory: '/msg_istory',
+  feedsInform: '/feeds_inform',
+  userAgreement: '/user_agreement',
+  privacyPolicy: '/privacy_policy',
+} as const;
+
+export type RouteNameValue = (typeof RouteName)[keyof typeof RouteName];
+
+/** Where the topic detail page was opened from. */
+export const DetailFromPage = {
+  feedCard: 1,
+  profileAlbum: 2,
+  messageHistory: 3,
+  pushNotification: 4,
+  startupLink: 5,
+} as const;
+
+/** `commentId` that scrolls the detail page to the like area. */
+export const DETAIL_SCROLL_TO_LIKES = -100;
+
+/** The argument of "/feeds_detail", made by the caller and read once by the page. */
+export interface DetailPageParams {
+  topicId: number;
+  /** A comment row to scroll to; -100 the like area; 0 or absent nowhere. */
+  commentId?: number;
+  /** The role whose profile album opened the page. */
+  roleId?: number;
+  fromPage: number;
+}
+
+export function detailPageParamsArg(v: unknown): DetailPageParams {
+  return objectArg<DetailPageParams>(
+    v,
+    (o) =>
+      Number.isInteger((o as DetailPageParams).topicId) &&
+      Number.isInteger((o as DetailPageParams).fromPage),
+    'DetailPageParams',
+  );
+}
+
+/** A screen not built yet: its route opens an empty page. */
+const notBuiltYet = (): ReactNode => null;
+
+export const routes: RouteTable = {
+  [RouteName.splash]: notBuiltYet,
+  [RouteName.registerSuccess]: notBuiltYet,
+  [RouteName.sdkLogin]: notBuiltYet,
+  [RouteName.loginSuccess]: notBuiltYet,
+  [RouteName.home]: notBuiltYet,
+  [RouteName.shopHotActivity]: notBuiltYet,
+  [RouteName.profilePage]: notBuiltYet,
+  [RouteName.otherProfilePage]: notBuiltYet,
+  [RouteName.profilesConfiguration]: notBuiltYet,
+  [RouteName.profileEditMotto]: notBuiltYet,
+  [RouteName.setting]: notBuiltYet,
+  [RouteName.gadgets]: notBuiltYet,
+  [RouteName.feedsDetail]: notBuiltYet,
+  [RouteName.msgHistory]: notBuiltYet,
+  [RouteName.feedsInform]: (a) => <FeedInformPage topicId={intArg(a)} />,
+  [RouteName.userAgreement]: notBuiltYet,
+  [RouteName.privacyPolicy]: notBuiltYet,
+};
+
+/**
+ * Opens a player's profile: the own one (with a back button) for the signed-in role's id,
+ * else the other player's page.
+ */
+export function showProfilePage(
+  roleId: number,
+  navigator: AppNavigator = AppNavigator.current,
+  ownRoleId: number | undefined = MirelGlobal.global.network.serverData?.role?.id,
+): Promise<unknown> {
+  if (roleId === ownRoleId) return navigator.pushNamed(RouteName.profilePage, true);
+  return navigator.pushNamed(RouteName.otherProfilePage, intArg(roleId));
+}
