@@ -108,7 +108,8 @@ export class NetWorks {
   platform: Platform | undefined;
   push: Push | undefined;
   dataPool: Pool | undefined;
-  serverData: ServerData = undefined as unknown as ServerData;
+  /** Replaced by `init`; there from the start so that no reader meets nothing. */
+  serverData: ServerData = new ServerData();
   onConnectFail: ((reason: ConnectFailReason) => void) | undefined;
   uniqueId = '';
 
