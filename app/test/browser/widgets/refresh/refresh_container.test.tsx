@@ -227,6 +227,29 @@ describe('drag start', () => {
     expect(m.scroller.scrollTop).toBe(caught);
   });
 
+  test('a fling during a fling carries its momentum, capped', async () => {
+    const flick = [-20, -40, -40, -40, -40];
+    /** How far the list travels in the second after a flick's release. */
+    const travel = async (m: Mounted) => {
+      await drag(m, flick, { startY: 600 });
+      const from = m.scroller.scrollTop;
+      await m.advance(1000);
+      return m.scroller.scrollTop - from;
+    };
+    const fresh = await mount({ rows: 400 });
+    const alone = await travel(fresh);
+    await act(async () => root!.unmount());
+    host!.remove();
+
+    const m = await mount({ rows: 400 });
+    await drag(m, flick, { startY: 600 });
+    await m.advance(100);
+    const second = await travel(m);
+    // 2500 px/s of finger speed plus what the running fling carries (at most 5000).
+    expect(second).toBeGreaterThan(alone * 1.5);
+    expect(second).toBeLessThan(alone * 3.5);
+  });
+
   test('a click that ends a drag is swallowed; a tap clicks', async () => {
     const onRowClick = vi.fn();
     const m = await mount({ onRowClick });
