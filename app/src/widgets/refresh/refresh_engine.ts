@@ -115,11 +115,6 @@ export class RefreshEngine implements RefreshContainerHandle {
     if (wasPullDown && !options.enablePullDown && this.holdExtent > 0) this.endHold();
   }
 
-  /** Observes a content element added after mount (its size moves the end). */
-  observe(el: Element): void {
-    this.resizeObserver.observe(el);
-  }
-
   dispose(): void {
     this.disposed = true;
     this.stopActivity();
@@ -268,7 +263,8 @@ export class RefreshEngine implements RefreshContainerHandle {
   };
 
   private onResize(): void {
-    if (this.disposed) return;
+    // Hidden (a tab kept alive out of view): keep the position for when it shows again.
+    if (this.disposed || this.els.scroller.clientHeight === 0) return;
     this.apply();
     if (!this.drag && !this.activity && outOfRange(this.metrics())) this.goBallistic(0, false);
   }
@@ -517,7 +513,11 @@ export class RefreshEngine implements RefreshContainerHandle {
   }
 
   private runRefresh(): void {
-    if (this.disposed) return;
+    if (this.disposed) {
+      // Gone during the move to the top: the refresh never started.
+      if (this.controller.headerStatus === 'refreshing') this.controller.setHeaderStatus('idle');
+      return;
+    }
     this.guard(this.opts.onRefresh, () => this.refreshCompleted());
   }
 

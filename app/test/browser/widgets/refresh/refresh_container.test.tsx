@@ -250,6 +250,25 @@ describe('drag start', () => {
     expect(second).toBeLessThan(alone * 3.5);
   });
 
+  test('hidden and shown again, the list is where it was', async () => {
+    const m = await mount({ rows: 60 });
+    await act(async () => m.controller.jumpTo(2500));
+    const frames = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    };
+    await act(async () => {
+      host!.style.display = 'none';
+      await frames();
+    });
+    await m.advance(1000);
+    await act(async () => {
+      host!.style.display = '';
+      await frames();
+    });
+    expect(m.scroller.scrollTop).toBe(2500);
+    expect(m.controller.position).toBe(2500);
+  });
+
   test('a click that ends a drag is swallowed; a tap clicks', async () => {
     const onRowClick = vi.fn();
     const m = await mount({ onRowClick });
@@ -347,6 +366,17 @@ describe('pull-down refresh', () => {
     expect(m.scroller.scrollTop).toBe(0);
     expect(m.shift()).toBe(60);
     expect(m.onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('a list gone during the move to the top never refreshes, and its controller is idle', async () => {
+    const m = await mount({ rows: 60 });
+    await act(async () => m.controller.jumpTo(3000));
+    await act(async () => void m.controller.requestRefresh());
+    await m.advance(100);
+    await act(async () => root!.unmount());
+    root = undefined;
+    expect(m.onRefresh).not.toHaveBeenCalled();
+    expect(m.controller.headerStatus).toBe('idle');
   });
 
   test.each([
