@@ -5,6 +5,12 @@ import { MirelGlobal } from './mirel_global';
 import { AppNavigator, type RouteTable } from './navigator/app_navigator';
 import { intArg, objectArg } from './navigator/route_args';
 import { FeedInformPage } from './pages/feeds/sub_page/feed_inform_page';
+import { SplashPage } from './pages/splash/splash_page';
+import { SDKLoginPage } from './pages/logins/sdk_login_page';
+import { LoginSuccessPage } from './pages/logins/login_success_page';
+import { RegisterSuccessPage } from './pages/register/register_success_page';
+import { UserAgreementPage } from './pages/logins/sub_page/user_agreement_page';
+import { PrivacyPolicyPage } from './pages/logins/sub_page/privacy_policy_page';
 
 export const RouteName = {
   splash: '/splash',
@@ -64,10 +70,10 @@ export function detailPageParamsArg(v: unknown): DetailPageParams {
 const notBuiltYet = (): ReactNode => null;
 
 export const routes: RouteTable = {
-  [RouteName.splash]: notBuiltYet,
-  [RouteName.registerSuccess]: notBuiltYet,
-  [RouteName.sdkLogin]: notBuiltYet,
-  [RouteName.loginSuccess]: notBuiltYet,
+  [RouteName.splash]: () => <SplashPage />,
+  [RouteName.registerSuccess]: () => <RegisterSuccessPage />,
+  [RouteName.sdkLogin]: () => <SDKLoginPage />,
+  [RouteName.loginSuccess]: () => <LoginSuccessPage />,
   [RouteName.home]: notBuiltYet,
   [RouteName.shopHotActivity]: notBuiltYet,
   [RouteName.profilePage]: notBuiltYet,
@@ -79,8 +85,8 @@ export const routes: RouteTable = {
   [RouteName.feedsDetail]: notBuiltYet,
   [RouteName.msgHistory]: notBuiltYet,
   [RouteName.feedsInform]: (a) => <FeedInformPage topicId={intArg(a)} />,
-  [RouteName.userAgreement]: notBuiltYet,
-  [RouteName.privacyPolicy]: notBuiltYet,
+  [RouteName.userAgreement]: () => <UserAgreementPage />,
+  [RouteName.privacyPolicy]: () => <PrivacyPolicyPage />,
 };
 
 /**
