@@ -31,19 +31,14 @@ export {
 } from './rpc/ws/connection';
 export {
   CloseReason,
-  ConnParam,
-  Enqueued,
-  FrameTimer,
-  RecQueue,
-  SendItem,
-  SndQueue,
   WSState,
   WebSocketClient,
-  defaultAgentUrl,
-  encodeQueryComponent,
   type ClientEnvironment,
   type ConnectOptions,
 } from './rpc/ws/web_socket_client';
+export { ConnParam, defaultAgentUrl, encodeQueryComponent } from './rpc/ws/agent_address';
+export { Enqueued, RecQueue, SendItem, SendItemPool, SndQueue } from './rpc/ws/queues';
+export { FrameTimer } from './utils/frame_timer';
 export { WebSocketDelegate } from './rpc/ws/web_socket_delegate';
 export {
   HttpDelegate,
