@@ -15,6 +15,7 @@ import {
   TypeInfo,
 } from '@vantu/qorv';
 import { Encoding } from '../src/rpc/encoding';
+import type { ReceiveMsg } from '../src/rpc/receive_msg';
 import { SendMsg } from '../src/rpc/send_msg';
 import type { WebSocketLike } from '../src/rpc/ws/connection';
 import { CloseReason, WebSocketClient, WSState } from '../src/rpc/ws/web_socket_client';
@@ -244,5 +245,21 @@ describe('WebSocketClient responses', () => {
     await turn();
     expect(settled).toEqual([6, 'second', 'third']);
     expect(c.sendItems).toEqual([]);
+  });
+});
+
+describe('WebSocketClient refusing a request', () => {
+  it('answers -5 "offline" on the injected clock, not on a timer of its own', async () => {
+    const clock = new TickClock();
+    const c = new WebSocketClient({ clock, transports: { webSocket: ScriptedSocket } });
+    clients.push(c);
+    c.destroy();
+    let answer: ReceiveMsg | undefined;
+    void c.sendAsync(new SendMsg(new Test_Ping(), 'test_ping')).then((m) => (answer = m));
+    await turn();
+    expect(answer).toBeUndefined();
+    clock.tick(0);
+    await turn();
+    expect([answer?.code, answer?.error]).toEqual([-5, 'offline']);
   });
 });

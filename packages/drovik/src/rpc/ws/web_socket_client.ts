@@ -357,7 +357,10 @@ export class WebSocketClient {
       return Promise.reject(e);
     }
     if (sd === undefined) {
-      return new Promise((resolve) => setTimeout(() => resolve(clientResult(-5, 'offline')), 0));
+      // On a later turn, as a reply would come; through the client's clock like every timer.
+      return new Promise((resolve) => {
+        this.clock.setTimeout(() => resolve(clientResult(-5, 'offline')), 0);
+      });
     }
     const item = this.itemPool.take();
     item.cmd = sd.cmd ?? '';
