@@ -15,7 +15,7 @@ export {
   objToQorvOptions,
 } from './rpc/encoding';
 export { SendMsg, SendData } from './rpc/send_msg';
-export { ReceiveMsg, clientResult, type DataType } from './rpc/receive_msg';
+export { ClientCode, ReceiveMsg, clientResult, type DataType } from './rpc/receive_msg';
 export {
   ByteBuffer,
   FrameReader,

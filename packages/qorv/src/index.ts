@@ -1,5 +1,7 @@
 export * from './utils';
 export * from './reflect';
+export * from './qorv_type';
+export * from './qorv_error';
 export * from './value';
 export * from './data_writer';
 export * from './data_reader';

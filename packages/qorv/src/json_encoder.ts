@@ -1,5 +1,7 @@
 // JSON-like dump of a value tree, for logs. Nothing parses it back.
 
+import { QorvType } from './qorv_type';
+import { type DateTime, base64Encode, numberText } from './utils';
 import type {
   QorvArray,
   QorvBinary,
@@ -11,7 +13,6 @@ import type {
   QorvString,
   QorvValue,
 } from './value';
-import { type DateTime, base64Encode, numberText } from './utils';
 
 export class JsonEncoderConfig {
   /** Indented output, one element per line. */
@@ -94,32 +95,32 @@ export class JsonEncoder {
       return;
     }
     switch (value.type) {
-      case 1:
+      case QorvType.Int:
         this.buffer += String((value as QorvInt).value);
         return;
-      case 2:
+      case QorvType.Long:
         this.buffer += (value as QorvLong).value.toString();
         return;
-      case 3:
-      case 4:
+      case QorvType.Float:
+      case QorvType.Double:
         this.buffer += numberText((value as QorvFloat).value);
         return;
-      case 5:
+      case QorvType.String:
         this.encodeString((value as QorvString).value);
         return;
-      case 6:
+      case QorvType.Bool:
         this.buffer += value.asBool() ? 'true' : 'false';
         return;
-      case 7:
+      case QorvType.Binary:
         this.encodeBinary((value as QorvBinary).value);
         return;
-      case 8:
+      case QorvType.Document:
         this.encodeDocument(value as QorvDocument);
         return;
-      case 9:
+      case QorvType.Array:
         this.encodeArray(value as QorvArray);
         return;
-      case 10:
+      case QorvType.DateTime:
         this.encodeDateTime((value as QorvDateTime).value);
         return;
       default:

@@ -5,7 +5,7 @@ import { errorText, printLine, redact } from '../../utils/log';
 import { systemClock, type Clock } from '../../utils/time';
 import { decodeMsg, Encoding, encodeMsg } from '../encoding';
 import { RpcError } from '../error';
-import { clientResult, type ReceiveMsg } from '../receive_msg';
+import { ClientCode, clientResult, type ReceiveMsg } from '../receive_msg';
 import type { SendMsg } from '../send_msg';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -80,7 +80,7 @@ export class HttpDelegate {
       // The address of a failed request is never printed, nor its body.
       const text = redact(errorText(e), url, options.url);
       printLine(`http request failed: ${text}`);
-      return clientResult(-1, text);
+      return clientResult(ClientCode.HttpFailure, text);
     } finally {
       if (timer !== undefined) this.clock.clearTimeout(timer);
     }

@@ -11,7 +11,7 @@ import { systemClock, type Clock } from '../../utils/time';
 import { dump, dumpPretty } from '../dump';
 import { decodeMsg, Encoding, encodeMsg, objToQorvOptions } from '../encoding';
 import { RpcError } from '../error';
-import { clientResult, ReceiveMsg } from '../receive_msg';
+import { ClientCode, clientResult, ReceiveMsg } from '../receive_msg';
 import { SendData, type SendMsg } from '../send_msg';
 import { attemptAddress, ConnParam, defaultAgentUrl } from './agent_address';
 import {
@@ -42,6 +42,16 @@ export interface ConnectOptions {
 export class CloseReason {
   constructor(readonly reason?: string) {}
 }
+
+/** Commands of the session itself, outside the application's messages. */
+const SysCmd = {
+  /** Acknowledgement only, no message. */
+  Ack: '_sys/ack',
+  /** The server refuses the connection: print its text and reconnect. */
+  Error: '_sys/error',
+  /** The server ends the session for good, with its reason. */
+  Fatal: '_sys/fatal',
+} as const;
 
 /** The heartbeat frame when nothing is to be acknowledged. */
 const heartbeatData = new Uint8Array([0]);
@@ -196,7 +206,7 @@ export class WebSocketClient {
     this.sndQueue = new SndQueue();
     const items = this.sendItems;
     this.sendItems = [];
-    for (const item of items) item.completer?.(clientResult(-5));
+    for (const item of items) item.completer?.(clientResult(ClientCode.Offline));
     this.recQueue = new RecQueue();
     this.connParam.startSession(this.clock.now());
     this.pendingAck = 0;
@@ -359,7 +369,7 @@ export class WebSocketClient {
     if (sd === undefined) {
       // On a later turn, as a reply would come; through the client's clock like every timer.
       return new Promise((resolve) => {
-        this.clock.setTimeout(() => resolve(clientResult(-5, 'offline')), 0);
+        this.clock.setTimeout(() => resolve(clientResult(ClientCode.Offline, 'offline')), 0);
       });
     }
     const item = this.itemPool.take();
@@ -415,7 +425,7 @@ export class WebSocketClient {
     if (ack !== 0) {
       const sd = this.resetSendData();
       sd.ack = ack;
-      sd.cmd = '_sys/ack';
+      sd.cmd = SysCmd.Ack;
       sd.time = this.clock.now();
       this.doSend(encodeMsg(sd, this.encoding));
     } else {
@@ -433,13 +443,13 @@ export class WebSocketClient {
       const msg = decodeMsg(bytes, this.encoding);
       if (msg.ack > 0) this.sndQueue.confirm(msg.ack);
       switch (msg.cmd) {
-        case '_sys/ack':
+        case SysCmd.Ack:
           return;
-        case '_sys/error':
+        case SysCmd.Error:
           this.printSystemText(msg);
           this.scheduleReconnect();
           return;
-        case '_sys/fatal':
+        case SysCmd.Fatal:
           this.printSystemText(msg);
           this.closeReason = new CloseReason(msg.error);
           this.stateMachine.changeState(WSState.Error);
@@ -489,7 +499,7 @@ export class WebSocketClient {
             break;
           }
           this.debug(`${head.cmd} has no response, use send instead`);
-          c?.(clientResult(6));
+          c?.(clientResult(ClientCode.PassedOver));
         }
       }
       if (msg.code < 0) {
