@@ -4,10 +4,24 @@ import { DataWriter } from './data_writer';
 import { QorvError, QorvErrorCode } from './qorv_error';
 import { backReferenceTag, QorvType } from './qorv_type';
 import type { DateTime } from './utils';
-import type { QorvArray, QorvDocument, QorvValue } from './value';
 
 /** Documents and arrays may nest at most this deep (guards against cycles and stack overflow). */
 export const maxNestingDepth = 1000;
+
+/** A node as the encoder sees it: it writes itself through one of the encoder's methods. */
+export interface EncodableValue {
+  encodeTo(e: QorvEncoder): void;
+}
+
+/** A document as the encoder reads it: its elements in order. */
+export interface EncodableDocument {
+  readonly elements: readonly { readonly key: string; readonly value: EncodableValue }[];
+}
+
+/** An array as the encoder reads it: its items in order. */
+export interface EncodableArray {
+  readonly items: readonly (EncodableValue | undefined | null)[];
+}
 
 /** The failure of a value nested deeper than the limit (the decoder's as well). */
 export function tooDeep(): QorvError {
@@ -168,7 +182,7 @@ export class QorvEncoder {
   }
 
   /** Writes one value at the writer's position. */
-  encode(value: QorvValue | undefined | null): void {
+  encode(value: EncodableValue | undefined | null): void {
     if (value === undefined || value === null) {
       this.writer.writeInt8(QorvType.Null);
       return;
@@ -180,7 +194,7 @@ export class QorvEncoder {
     if (++this.depth > maxNestingDepth) throw tooDeep();
   }
 
-  encodeDocument(doc: QorvDocument): void {
+  encodeDocument(doc: EncodableDocument): void {
     this.enter();
     const els = doc.elements;
     const n = els.length;
@@ -206,7 +220,7 @@ export class QorvEncoder {
     this.depth--;
   }
 
-  encodeArray(arr: QorvArray): void {
+  encodeArray(arr: EncodableArray): void {
     this.enter();
     const items = arr.items;
     const n = items.length;
@@ -230,7 +244,7 @@ export const defaultEncoder = new QorvEncoder();
  * Encodes a tree with the shared encoder. With copy (the default) the result is the caller's;
  * without, it is a view of the shared buffer, valid only until the next encode.
  */
-export function encode(value: QorvValue | undefined | null, copy = true): Uint8Array {
+export function encode(value: EncodableValue | undefined | null, copy = true): Uint8Array {
   const e = defaultEncoder;
   e.reset();
   e.encode(value);

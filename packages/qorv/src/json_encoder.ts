@@ -2,17 +2,24 @@
 
 import { QorvType } from './qorv_type';
 import { type DateTime, base64Encode, numberText } from './utils';
-import type {
-  QorvArray,
-  QorvBinary,
-  QorvDateTime,
-  QorvDocument,
-  QorvFloat,
-  QorvInt,
-  QorvLong,
-  QorvString,
-  QorvValue,
-} from './value';
+
+/** A node as the dump reads it: the tag of its kind, and the content that the tag implies. */
+export interface DumpableValue {
+  readonly type: number;
+}
+
+/** An Int, Long, Float, Double, String, Bool, Binary or DateTime node. */
+interface DumpableScalar<T> extends DumpableValue {
+  readonly value: T;
+}
+
+interface DumpableDocument extends DumpableValue {
+  readonly elements: readonly { readonly key: string; readonly value: DumpableValue }[];
+}
+
+interface DumpableArray extends DumpableValue {
+  readonly items: readonly (DumpableValue | undefined | null)[];
+}
 
 export class JsonEncoderConfig {
   /** Indented output, one element per line. */
@@ -89,46 +96,46 @@ export class JsonEncoder {
     this.buffer += ' '.repeat(this.indent);
   }
 
-  encode(value: QorvValue | undefined | null): void {
+  encode(value: DumpableValue | undefined | null): void {
     if (value === undefined || value === null) {
       this.encodeNull();
       return;
     }
     switch (value.type) {
       case QorvType.Int:
-        this.buffer += String((value as QorvInt).value);
+        this.buffer += String((value as DumpableScalar<number>).value);
         return;
       case QorvType.Long:
-        this.buffer += (value as QorvLong).value.toString();
+        this.buffer += (value as DumpableScalar<bigint>).value.toString();
         return;
       case QorvType.Float:
       case QorvType.Double:
-        this.buffer += numberText((value as QorvFloat).value);
+        this.buffer += numberText((value as DumpableScalar<number>).value);
         return;
       case QorvType.String:
-        this.encodeString((value as QorvString).value);
+        this.encodeString((value as DumpableScalar<string>).value);
         return;
       case QorvType.Bool:
-        this.buffer += value.asBool() ? 'true' : 'false';
+        this.buffer += (value as DumpableScalar<boolean>).value ? 'true' : 'false';
         return;
       case QorvType.Binary:
-        this.encodeBinary((value as QorvBinary).value);
+        this.encodeBinary((value as DumpableScalar<Uint8Array>).value);
         return;
       case QorvType.Document:
-        this.encodeDocument(value as QorvDocument);
+        this.encodeDocument(value as DumpableDocument);
         return;
       case QorvType.Array:
-        this.encodeArray(value as QorvArray);
+        this.encodeArray(value as DumpableArray);
         return;
       case QorvType.DateTime:
-        this.encodeDateTime((value as QorvDateTime).value);
+        this.encodeDateTime((value as DumpableScalar<DateTime>).value);
         return;
       default:
         this.encodeNull();
     }
   }
 
-  private encodeDocument(doc: QorvDocument): void {
+  private encodeDocument(doc: DumpableDocument): void {
     const els = doc.elements;
     const pretty = this.config.pretty;
     this.buffer += '{';
@@ -152,7 +159,7 @@ export class JsonEncoder {
     this.buffer += '}';
   }
 
-  private encodeArray(arr: QorvArray): void {
+  private encodeArray(arr: DumpableArray): void {
     const items = arr.items;
     const pretty = this.config.pretty;
     this.buffer += '[';
@@ -181,7 +188,7 @@ export const defaultJsonEncoder = new JsonEncoder();
 
 /** Dumps a tree with the shared encoder (default configuration: compact, bytes as Base64). */
 export function jsonEncode(
-  value: QorvValue | undefined | null,
+  value: DumpableValue | undefined | null,
   config?: JsonEncoderConfig,
 ): string {
   const e = defaultJsonEncoder;
@@ -193,12 +200,12 @@ export function jsonEncode(
 }
 
 /** Entry point beside the node method: the dump of any node, or "null" for none. */
-export function toJsonString(value: QorvValue | undefined | null, pretty = false): string {
+export function toJsonString(value: DumpableValue | undefined | null, pretty = false): string {
   return jsonEncode(value, new JsonEncoderConfig({ pretty }));
 }
 
 export function toJsonStringWithConfig(
-  value: QorvValue | undefined | null,
+  value: DumpableValue | undefined | null,
   config?: JsonEncoderConfig,
 ): string {
   return jsonEncode(value, config);

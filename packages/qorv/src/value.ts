@@ -1,5 +1,7 @@
 // The Qorv value tree: eleven node kinds, each converting itself to every scalar form.
 
+// The conveniences below call the encoders' free functions; the encoders know nodes only by
+// their shape, so the modules depend in one direction: value on encoder and JSON dump.
 import { type QorvEncoder, encode } from './encoder';
 import { type JsonEncoderConfig, jsonEncode, toJsonString } from './json_encoder';
 import { QorvType } from './qorv_type';
