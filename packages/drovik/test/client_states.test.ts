@@ -15,10 +15,12 @@ import {
   TypeInfo,
 } from '@vantu/qorv';
 import { Encoding } from '../src/rpc/encoding';
+import { RpcError } from '../src/rpc/error';
 import type { ReceiveMsg } from '../src/rpc/receive_msg';
 import { SendMsg } from '../src/rpc/send_msg';
 import type { WebSocketLike } from '../src/rpc/ws/connection';
 import { CloseReason, WebSocketClient, WSState } from '../src/rpc/ws/web_socket_client';
+import { WebSocketDelegate } from '../src/rpc/ws/web_socket_delegate';
 import { startup } from '../src/startup';
 import { setLogSink } from '../src/utils/log';
 import type { Clock } from '../src/utils/time';
@@ -261,5 +263,37 @@ describe('WebSocketClient refusing a request', () => {
     clock.tick(0);
     await turn();
     expect([answer?.code, answer?.error]).toEqual([-5, 'offline']);
+  });
+});
+
+describe('WebSocketDelegate and the registry', () => {
+  it('refuses a payload whose type has no registry entry and sends nothing', async () => {
+    class Test_Unregistered {
+      declare readonly [qorvTypeName]: string;
+    }
+    Object.defineProperty(Test_Unregistered.prototype, qorvTypeName, {
+      value: 'Test_Unregistered',
+    });
+    const clock = new TickClock();
+    const d = new WebSocketDelegate({ clock, transports: { webSocket: ScriptedSocket } });
+    try {
+      void d.connect({ roleToken: 't', encoding: Encoding.NULL });
+      clock.tick();
+      const ws = ScriptedSocket.made.at(-1)!;
+      ws.open();
+      await turn();
+      const refused = d.sendAsync(new SendMsg(new Test_Unregistered()));
+      await expect(refused).rejects.toBeInstanceOf(RpcError);
+      await expect(refused).rejects.toThrow(
+        /^Test_Unregistered has no registry entry: register the types \(reg\.register\(\)\)/,
+      );
+      clock.tick();
+      expect(ws.sent).toEqual([]);
+      expect(d.client!.sndQueue.lastSeq).toBe(0);
+      void d.sendAsync(new SendMsg(new Test_Ping(), 'test_ping'));
+      expect(ws.sent.length).toBe(1);
+    } finally {
+      d.close();
+    }
   });
 });

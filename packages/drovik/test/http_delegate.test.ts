@@ -175,6 +175,22 @@ describe('HttpDelegate', () => {
     },
   );
 
+  it('refuses a payload whose type has no registry entry and posts nothing', async () => {
+    class Test_Unregistered {
+      declare readonly [qorvTypeName]: string;
+    }
+    Object.defineProperty(Test_Unregistered.prototype, qorvTypeName, {
+      value: 'Test_Unregistered',
+    });
+    const { base, seen } = await serve((_s, res) => res.end());
+    await startup({ url: base });
+    const d = new HttpDelegate(Encoding.NULL);
+    await expect(d.sendAsync(new SendMsg(new Test_Unregistered()))).rejects.toThrow(
+      /^Test_Unregistered has no registry entry: register the types \(reg\.register\(\)\)/,
+    );
+    expect(seen).toEqual([]);
+  });
+
   it('gives up after 15 s with -1', async () => {
     const { base, seen } = await serve(() => undefined);
     await startup({ url: base });
