@@ -3,7 +3,7 @@
 export { Event, EventEmitter, EventListener, type EventHandler } from './event/event_emitter';
 export { StateMachine, StateMachineState, type StateHandler } from './utils/state_machine';
 export { TimeUtil, nowMs, systemClock, type Clock } from './utils/time';
-export { xorDecode, xorEncode, xorKey, xorSharedBuffer } from './utils/xor';
+export { xorDecode, xorEncode, xorKey } from './utils/xor';
 export { setLogSink, printLine, redact, type LogSink } from './utils/log';
 export { RpcError } from './rpc/error';
 export {

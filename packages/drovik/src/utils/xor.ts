@@ -22,7 +22,7 @@ function rand32(): number {
   return randState;
 }
 
-/** The buffer the next frame is scrambled in (exposed for tests). */
+/** The buffer the next frame is scrambled in (tests look at it through this module). */
 export function xorSharedBuffer(): Uint8Array {
   if (sharedEncodeBuffer === undefined) sharedEncodeBuffer = new Uint8Array(sharedBufferSize);
   return sharedEncodeBuffer;
