@@ -24,6 +24,7 @@ import { WebSocketDelegate } from '../src/rpc/ws/web_socket_delegate';
 import { startup } from '../src/startup';
 import { setLogSink } from '../src/utils/log';
 import type { Clock } from '../src/utils/time';
+import { refusedUnregistered, Test_Unregistered } from './unregistered';
 
 /** Time and timers move only when the test ticks. */
 class TickClock implements Clock {
@@ -268,12 +269,6 @@ describe('WebSocketClient refusing a request', () => {
 
 describe('WebSocketDelegate and the registry', () => {
   it('refuses a payload whose type has no registry entry and sends nothing', async () => {
-    class Test_Unregistered {
-      declare readonly [qorvTypeName]: string;
-    }
-    Object.defineProperty(Test_Unregistered.prototype, qorvTypeName, {
-      value: 'Test_Unregistered',
-    });
     const clock = new TickClock();
     const d = new WebSocketDelegate({ clock, transports: { webSocket: ScriptedSocket } });
     try {
@@ -284,9 +279,7 @@ describe('WebSocketDelegate and the registry', () => {
       await turn();
       const refused = d.sendAsync(new SendMsg(new Test_Unregistered()));
       await expect(refused).rejects.toBeInstanceOf(RpcError);
-      await expect(refused).rejects.toThrow(
-        /^Test_Unregistered has no registry entry: register the types \(reg\.register\(\)\)/,
-      );
+      await expect(refused).rejects.toThrow(refusedUnregistered);
       clock.tick();
       expect(ws.sent).toEqual([]);
       expect(d.client!.sndQueue.lastSeq).toBe(0);

@@ -23,6 +23,7 @@ import { options, startup } from '../src/startup';
 import { setLogSink } from '../src/utils/log';
 import type { Clock } from '../src/utils/time';
 import { xorEncode } from '../src/utils/xor';
+import { refusedUnregistered, Test_Unregistered } from './unregistered';
 
 class Http_UploadAndCheckImg {
   declare readonly [qorvTypeName]: string;
@@ -176,17 +177,11 @@ describe('HttpDelegate', () => {
   );
 
   it('refuses a payload whose type has no registry entry and posts nothing', async () => {
-    class Test_Unregistered {
-      declare readonly [qorvTypeName]: string;
-    }
-    Object.defineProperty(Test_Unregistered.prototype, qorvTypeName, {
-      value: 'Test_Unregistered',
-    });
     const { base, seen } = await serve((_s, res) => res.end());
     await startup({ url: base });
     const d = new HttpDelegate(Encoding.NULL);
     await expect(d.sendAsync(new SendMsg(new Test_Unregistered()))).rejects.toThrow(
-      /^Test_Unregistered has no registry entry: register the types \(reg\.register\(\)\)/,
+      refusedUnregistered,
     );
     expect(seen).toEqual([]);
   });

@@ -213,6 +213,13 @@ function q(text: string): string {
   return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
 }
 
+/** An import or export of names, on one line when it fits in 100 columns (as Prettier has it). */
+function namesFrom(keyword: 'import' | 'export', names: string[], from: string): string {
+  const one = `${keyword} { ${names.join(', ')} } from ${from};`;
+  if (one.length <= 100) return one;
+  return `${keyword} {\n${names.map((n) => `  ${n},\n`).join('')}} from ${from};`;
+}
+
 /** One output file: its lines and what it imports. */
 class Out {
   private readonly lines: string[] = [];
@@ -250,13 +257,7 @@ class Out {
     });
     for (const module of modules) {
       const names = [...(this.imports.get(module) ?? [])].sort();
-      const from = q(specifier(module));
-      const one = `import { ${names.join(', ')} } from ${from};`;
-      head.push(
-        one.length <= 100
-          ? one
-          : `import {\n${names.map((n) => `  ${n},\n`).join('')}} from ${from};`,
-      );
+      head.push(namesFrom('import', names, q(specifier(module))));
     }
     return [...head, '', ...this.lines].join('\n').replace(/\n+$/, '') + '\n';
   }
@@ -622,13 +623,7 @@ export function indexNames(files: Map<string, string>): string {
       .filter((n) => !n.startsWith('_'))
       .sort();
     if (names.length === 0) continue;
-    const from = q(`./generated/${path.replace(/\.ts$/, '')}`);
-    const one = `export { ${names.join(', ')} } from ${from};`;
-    lines.push(
-      one.length <= 100
-        ? one
-        : `export {\n${names.map((n) => `  ${n},\n`).join('')}} from ${from};`,
-    );
+    lines.push(namesFrom('export', names, q(`./generated/${path.replace(/\.ts$/, '')}`)));
   }
   return lines.join('\n');
 }

@@ -1,9 +1,7 @@
 // The socket client's frame queues: sent frames kept until confirmed, received messages in seq
 // order, and the spare items of waiting requests.
 
-import { objToQorv } from '@vantu/qorv';
-import { dump } from '../dump';
-import { objToQorvOptions } from '../encoding';
+import { dumpObject } from '../dump';
 import { RpcError } from '../error';
 import type { ReceiveMsg } from '../receive_msg';
 
@@ -126,7 +124,7 @@ export class RecQueue {
     }
     if (msg.seq <= this.lastSeq) return Enqueued.Duplicate;
     if (msg.seq > this.lastSeq + 1) {
-      throw new RpcError(`over seq: ${dump(objToQorv(msg, objToQorvOptions))}`);
+      throw new RpcError(`over seq: ${dumpObject(msg)}`);
     }
     this.lastSeq = msg.seq;
     this.queue.push(msg);

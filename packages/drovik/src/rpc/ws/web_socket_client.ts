@@ -8,7 +8,7 @@ import { FrameTimer } from '../../utils/frame_timer';
 import { errorText, printLine, redact } from '../../utils/log';
 import { StateMachine } from '../../utils/state_machine';
 import { systemClock, type Clock } from '../../utils/time';
-import { dump, dumpPretty } from '../dump';
+import { dump, dumpObject, dumpPretty } from '../dump';
 import { decodeMsg, Encoding, encodeMsg, objToQorvOptions } from '../encoding';
 import { RpcError } from '../error';
 import { ClientCode, clientResult, ReceiveMsg } from '../receive_msg';
@@ -484,7 +484,7 @@ export class WebSocketClient {
   /** Dispatches one message and completes the request it answers. */
   private doReceive(msg: ReceiveMsg): void {
     try {
-      if (options.debug) printLine(`<<<< ws recieve: ${dump(objToQorv(msg, objToQorvOptions))}`);
+      if (options.debug) printLine(`<<<< ws recieve: ${dumpObject(msg)}`);
       if (msg.cmd !== undefined) this.emitter.emit(msg.cmd, msg);
       this.emitter.emit('e_msg', msg);
       if (msg.resp > 0) {
