@@ -20,11 +20,11 @@ export class SendItemPool {
   /** The spare items, oldest first. */
   readonly free: SendItem[] = [];
 
-  take(): SendItem {
+  newSendItem(): SendItem {
     return this.free.shift() ?? new SendItem();
   }
 
-  give(item: SendItem): void {
+  freeSendItem(item: SendItem): void {
     if (this.free.length < maxFreeItems) {
       item.completer = undefined;
       this.free.push(item);

@@ -372,7 +372,7 @@ export class WebSocketClient {
         this.clock.setTimeout(() => resolve(clientResult(ClientCode.Offline, 'offline')), 0);
       });
     }
-    const item = this.itemPool.take();
+    const item = this.itemPool.newSendItem();
     item.cmd = sd.cmd ?? '';
     item.seq = sd.seq ?? 0;
     return new Promise<ReceiveMsg>((resolve) => {
@@ -493,7 +493,7 @@ export class WebSocketClient {
         while (items.length > 0 && items[0]!.seq <= msg.resp) {
           const head = items.shift()!;
           const c = head.completer;
-          this.itemPool.give(head);
+          this.itemPool.freeSendItem(head);
           if (head.seq === msg.resp) {
             c?.(msg);
             break;
