@@ -3,7 +3,7 @@
 export { Event, EventEmitter, EventListener, type EventHandler } from './event/event_emitter';
 export { StateMachine, StateMachineState, type StateHandler } from './utils/state_machine';
 export { TimeUtil, nowMs, systemClock, type Clock } from './utils/time';
-export { xorDecode, xorEncode, xorKey, xorSharedBuffer } from './utils/xor';
+export { xorDecode, xorEncode, xorKey } from './utils/xor';
 export { setLogSink, printLine, redact, type LogSink } from './utils/log';
 export { RpcError } from './rpc/error';
 export {
@@ -15,7 +15,7 @@ export {
   objToQorvOptions,
 } from './rpc/encoding';
 export { SendMsg, SendData } from './rpc/send_msg';
-export { ReceiveMsg, clientResult, type DataType } from './rpc/receive_msg';
+export { ClientCode, ReceiveMsg, clientResult, type DataType } from './rpc/receive_msg';
 export {
   ByteBuffer,
   FrameReader,
@@ -31,19 +31,14 @@ export {
 } from './rpc/ws/connection';
 export {
   CloseReason,
-  ConnParam,
-  Enqueued,
-  FrameTimer,
-  RecQueue,
-  SendItem,
-  SndQueue,
   WSState,
   WebSocketClient,
-  defaultAgentUrl,
-  encodeQueryComponent,
   type ClientEnvironment,
   type ConnectOptions,
 } from './rpc/ws/web_socket_client';
+export { ConnParam, defaultAgentUrl, encodeQueryComponent } from './rpc/ws/agent_address';
+export { Enqueued, RecQueue, SendItem, SendItemPool, SndQueue } from './rpc/ws/queues';
+export { FrameTimer } from './utils/frame_timer';
 export { WebSocketDelegate } from './rpc/ws/web_socket_delegate';
 export {
   HttpDelegate,

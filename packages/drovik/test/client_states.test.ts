@@ -15,12 +15,16 @@ import {
   TypeInfo,
 } from '@vantu/qorv';
 import { Encoding } from '../src/rpc/encoding';
+import { RpcError } from '../src/rpc/error';
+import type { ReceiveMsg } from '../src/rpc/receive_msg';
 import { SendMsg } from '../src/rpc/send_msg';
 import type { WebSocketLike } from '../src/rpc/ws/connection';
 import { CloseReason, WebSocketClient, WSState } from '../src/rpc/ws/web_socket_client';
+import { WebSocketDelegate } from '../src/rpc/ws/web_socket_delegate';
 import { startup } from '../src/startup';
 import { setLogSink } from '../src/utils/log';
 import type { Clock } from '../src/utils/time';
+import { refusedUnregistered, Test_Unregistered } from './unregistered';
 
 /** Time and timers move only when the test ticks. */
 class TickClock implements Clock {
@@ -244,5 +248,45 @@ describe('WebSocketClient responses', () => {
     await turn();
     expect(settled).toEqual([6, 'second', 'third']);
     expect(c.sendItems).toEqual([]);
+  });
+});
+
+describe('WebSocketClient refusing a request', () => {
+  it('answers -5 "offline" on the injected clock, not on a timer of its own', async () => {
+    const clock = new TickClock();
+    const c = new WebSocketClient({ clock, transports: { webSocket: ScriptedSocket } });
+    clients.push(c);
+    c.destroy();
+    let answer: ReceiveMsg | undefined;
+    void c.sendAsync(new SendMsg(new Test_Ping(), 'test_ping')).then((m) => (answer = m));
+    await turn();
+    expect(answer).toBeUndefined();
+    clock.tick(0);
+    await turn();
+    expect([answer?.code, answer?.error]).toEqual([-5, 'offline']);
+  });
+});
+
+describe('WebSocketDelegate and the registry', () => {
+  it('refuses a payload whose type has no registry entry and sends nothing', async () => {
+    const clock = new TickClock();
+    const d = new WebSocketDelegate({ clock, transports: { webSocket: ScriptedSocket } });
+    try {
+      void d.connect({ roleToken: 't', encoding: Encoding.NULL });
+      clock.tick();
+      const ws = ScriptedSocket.made.at(-1)!;
+      ws.open();
+      await turn();
+      const refused = d.sendAsync(new SendMsg(new Test_Unregistered()));
+      await expect(refused).rejects.toBeInstanceOf(RpcError);
+      await expect(refused).rejects.toThrow(refusedUnregistered);
+      clock.tick();
+      expect(ws.sent).toEqual([]);
+      expect(d.client!.sndQueue.lastSeq).toBe(0);
+      void d.sendAsync(new SendMsg(new Test_Ping(), 'test_ping'));
+      expect(ws.sent.length).toBe(1);
+    } finally {
+      d.close();
+    }
   });
 });

@@ -23,6 +23,7 @@ import { options, startup } from '../src/startup';
 import { setLogSink } from '../src/utils/log';
 import type { Clock } from '../src/utils/time';
 import { xorEncode } from '../src/utils/xor';
+import { refusedUnregistered, Test_Unregistered } from './unregistered';
 
 class Http_UploadAndCheckImg {
   declare readonly [qorvTypeName]: string;
@@ -174,6 +175,16 @@ describe('HttpDelegate', () => {
       }
     },
   );
+
+  it('refuses a payload whose type has no registry entry and posts nothing', async () => {
+    const { base, seen } = await serve((_s, res) => res.end());
+    await startup({ url: base });
+    const d = new HttpDelegate(Encoding.NULL);
+    await expect(d.sendAsync(new SendMsg(new Test_Unregistered()))).rejects.toThrow(
+      refusedUnregistered,
+    );
+    expect(seen).toEqual([]);
+  });
 
   it('gives up after 15 s with -1', async () => {
     const { base, seen } = await serve(() => undefined);

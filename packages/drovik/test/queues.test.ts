@@ -2,13 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ReceiveMsg } from '../src/rpc/receive_msg';
 import { redact } from '../src/utils/log';
 import { startup } from '../src/startup';
-import {
-  defaultAgentUrl,
-  encodeQueryComponent,
-  Enqueued,
-  RecQueue,
-  SndQueue,
-} from '../src/rpc/ws/web_socket_client';
+import { defaultAgentUrl, encodeQueryComponent } from '../src/rpc/ws/agent_address';
+import { Enqueued, RecQueue, SndQueue } from '../src/rpc/ws/queues';
 
 beforeAll(() => startup({}));
 

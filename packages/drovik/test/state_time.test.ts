@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StateMachine } from '../src/utils/state_machine';
 import { nowMs, TimeUtil } from '../src/utils/time';
-import { FrameTimer } from '../src/rpc/ws/web_socket_client';
+import { FrameTimer } from '../src/utils/frame_timer';
 
 describe('StateMachine', () => {
   it('keeps the key of an unregistered state and does nothing on update', () => {

@@ -1,10 +1,18 @@
-// Fails when the committed generated code differs from what the schema generates now.
+// Fails when the committed generated code, or the block of generated names in the package
+// index, differs from what the schema generates now.
 // Usage: tsx scripts/gen_check.ts
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generate, generatedDir, writeFiles } from './generate';
+import {
+  generate,
+  generatedDir,
+  indexNames,
+  packageIndex,
+  withIndexNames,
+  writeFiles,
+} from './generate';
 import { loadSchema } from './schema';
 
 function listFiles(root: string, dir = root): string[] {
@@ -49,12 +57,18 @@ export function checkGenerated(committedDir = generatedDir): string[] {
   }
 }
 
+/** True when the index exports, by name, exactly what the schema's generated files export. */
+export function indexIsCurrent(indexFile = packageIndex): boolean {
+  const text = readFileSync(indexFile, 'utf8');
+  return withIndexNames(text, indexNames(generate(loadSchema()))) === text;
+}
+
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const differing = checkGenerated();
+  const differing = checkGenerated().map((path) => join(generatedDir, path));
+  if (!indexIsCurrent()) differing.push(packageIndex);
   if (differing.length > 0) {
     console.error('Generated code is out of date with the schema (run `npm run gen`):');
-    for (const path of differing)
-      console.error(`  ${relative(process.cwd(), join(generatedDir, path))}`);
+    for (const path of differing) console.error(`  ${relative(process.cwd(), path)}`);
     process.exit(1);
   }
   console.log('generated code matches the schema');

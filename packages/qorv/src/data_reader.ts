@@ -1,8 +1,19 @@
 // Bounds-checked little-endian reader over one input at a time.
 
-export const notEnoughBytes = 'Not enough bytes available.';
-export const bad7BitInt = 'Format_Bad7BitInt32';
-export const malformedUtf8 = 'Malformed UTF-8 data.';
+import { QorvError, QorvErrorCode } from './qorv_error';
+
+/** The input ends inside a value. */
+export function notEnoughBytes(): QorvError {
+  return new QorvError(QorvErrorCode.NotEnoughBytes, 'Not enough bytes available.');
+}
+
+function bad7BitInt(): QorvError {
+  return new QorvError(QorvErrorCode.Bad7BitInt, 'Format_Bad7BitInt32');
+}
+
+function malformedUtf8(): QorvError {
+  return new QorvError(QorvErrorCode.MalformedUtf8, 'Malformed UTF-8 data.');
+}
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -49,7 +60,7 @@ export class DataReader {
 
   /** Fails unless n more bytes remain. */
   ensure(n: number): void {
-    if (this.position + n > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (this.position + n > (this.length ?? 0)) throw notEnoughBytes();
   }
 
   private getView(): DataView {
@@ -64,14 +75,14 @@ export class DataReader {
 
   readUInt8(): number {
     const p = this.position;
-    if (p + 1 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (p + 1 > (this.length ?? 0)) throw notEnoughBytes();
     this.position = p + 1;
     return this.input![p]!;
   }
 
   readInt32(): number {
     const p = this.position;
-    if (p + 4 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (p + 4 > (this.length ?? 0)) throw notEnoughBytes();
     const b = this.input!;
     this.position = p + 4;
     return b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
@@ -79,7 +90,7 @@ export class DataReader {
 
   readInt64(): bigint {
     const p = this.position;
-    if (p + 8 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (p + 8 > (this.length ?? 0)) throw notEnoughBytes();
     this.position = p + 8;
     if (!littleEndian) return this.getView().getBigInt64(p, true);
     const b = this.input!;
@@ -90,7 +101,7 @@ export class DataReader {
   /** Eight bytes as a plain number (exact within +-2^53). */
   readInt64AsNumber(): number {
     const p = this.position;
-    if (p + 8 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (p + 8 > (this.length ?? 0)) throw notEnoughBytes();
     const b = this.input!;
     this.position = p + 8;
     const low = (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
@@ -100,7 +111,7 @@ export class DataReader {
 
   readFloat32(): number {
     const p = this.position;
-    if (p + 4 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (p + 4 > (this.length ?? 0)) throw notEnoughBytes();
     this.position = p + 4;
     if (!littleEndian) return this.getView().getFloat32(p, true);
     const b = this.input!;
@@ -110,7 +121,7 @@ export class DataReader {
 
   readFloat64(): number {
     const p = this.position;
-    if (p + 8 > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (p + 8 > (this.length ?? 0)) throw notEnoughBytes();
     this.position = p + 8;
     if (!littleEndian) return this.getView().getFloat64(p, true);
     const b = this.input!;
@@ -135,7 +146,7 @@ export class DataReader {
     for (let i = 0; i < 5; i++) {
       if (p + 1 > len) {
         this.position = p;
-        throw new RangeError(notEnoughBytes);
+        throw notEnoughBytes();
       }
       const byte = b![p++]!;
       // Multiplication keeps bits above the 32nd that a shift would drop.
@@ -147,7 +158,7 @@ export class DataReader {
       }
     }
     this.position = p;
-    throw new RangeError(bad7BitInt);
+    throw bad7BitInt();
   }
 
   readUTF(): string {
@@ -158,7 +169,7 @@ export class DataReader {
   readUTFBytes(n: number): string {
     if (n === 0) return '';
     const p = this.position;
-    if (p + n > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (p + n > (this.length ?? 0)) throw notEnoughBytes();
     const b = this.input!;
     const end = p + n;
     let text: string;
@@ -175,7 +186,7 @@ export class DataReader {
       try {
         text = textDecoder.decode(b.subarray(p, end));
       } catch {
-        throw new Error(malformedUtf8);
+        throw malformedUtf8();
       }
     }
     this.position = end;
@@ -235,16 +246,16 @@ export class DataReader {
         need = 3;
         min = 0x10000;
       } else {
-        throw new Error(malformedUtf8);
+        throw malformedUtf8();
       }
-      if (i + need > end) throw new Error(malformedUtf8);
+      if (i + need > end) throw malformedUtf8();
       for (let k = 0; k < need; k++) {
         const cc = b[i++]!;
-        if ((cc & 0xc0) !== 0x80) throw new Error(malformedUtf8);
+        if ((cc & 0xc0) !== 0x80) throw malformedUtf8();
         cp = (cp << 6) | (cc & 0x3f);
       }
       if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-        throw new Error(malformedUtf8);
+        throw malformedUtf8();
       }
       if (cp >= 0x10000) {
         cp -= 0x10000;
@@ -259,7 +270,7 @@ export class DataReader {
   /** A copy of the next n bytes. */
   readUint8Array(n: number): Uint8Array {
     const p = this.position;
-    if (p + n > (this.length ?? 0)) throw new RangeError(notEnoughBytes);
+    if (p + n > (this.length ?? 0)) throw notEnoughBytes();
     this.position = p + n;
     return this.input!.slice(p, p + n);
   }

@@ -1,8 +1,10 @@
 // Binary decoder: the inverse of the encoder, hardened against hostile input.
 
 import { DataReader, notEnoughBytes } from './data_reader';
-import { backReferenceTag, maxNestingDepth } from './encoder';
-import { DateTime } from './utils';
+import { maxNestingDepth, tooDeep } from './encoder';
+import { QorvError, QorvErrorCode } from './qorv_error';
+import { backReferenceTag, QorvType } from './qorv_type';
+import { DateTime, dateTimeOutOfRange, isDateTimeInRange } from './utils';
 import {
   QorvArray,
   QorvBinary,
@@ -48,7 +50,8 @@ export class QorvDecoder {
   private backReference(): string {
     const index = this.reader.read7BitInt();
     if (index >= this.count) {
-      throw new RangeError(
+      throw new QorvError(
+        QorvErrorCode.BadBackReference,
         `Bad back-reference: index ${index}, but only ${this.count} texts were read`,
       );
     }
@@ -69,26 +72,26 @@ export class QorvDecoder {
     const r = this.reader;
     const tag = r.readUInt8();
     switch (tag) {
-      case 1:
+      case QorvType.Int:
         return new QorvInt(r.readInt32());
-      case 2:
+      case QorvType.Long:
         return new QorvLong(r.readInt64());
-      case 3:
+      case QorvType.Float:
         return new QorvFloat(r.readFloat32());
-      case 4:
+      case QorvType.Double:
         return new QorvDouble(r.readFloat64());
-      case 5:
+      case QorvType.String:
         return new QorvString(this.readText());
-      case 6:
+      case QorvType.Bool:
         return new QorvBool(r.readUInt8() === 1);
-      case 7:
+      case QorvType.Binary:
         return new QorvBinary(r.readUint8Array(r.read7BitInt()));
-      case 8:
+      case QorvType.Document:
         return this.decodeDocument();
-      case 9:
+      case QorvType.Array:
         return this.decodeArray();
-      case 10:
-        return new QorvDateTime(DateTime.fromMillisecondsSinceEpoch(r.readInt64AsNumber()));
+      case QorvType.DateTime:
+        return new QorvDateTime(this.readDateTime());
       case backReferenceTag:
         return new QorvString(this.backReference());
       default:
@@ -103,7 +106,7 @@ export class QorvDecoder {
     const p = r.position;
     if (p < r.length!) {
       const tag = input[p]!;
-      if (tag === 5) {
+      if (tag === QorvType.String) {
         r.position = p + 1;
         return this.readText();
       }
@@ -113,24 +116,31 @@ export class QorvDecoder {
       }
       // The text of a container key is its JSON dump, which back-references could blow up far
       // beyond the input's size; no encoder writes such keys, so they are refused.
-      if (tag === 8 || tag === 9) {
-        throw new Error(`Bad document key: a ${tag === 8 ? 'document' : 'array'} cannot be a key`);
+      if (tag === QorvType.Document || tag === QorvType.Array) {
+        const kind = tag === QorvType.Document ? 'document' : 'array';
+        throw new QorvError(QorvErrorCode.BadKey, `Bad document key: a ${kind} cannot be a key`);
       }
     }
     return this.decode().asString();
   }
 
-  private enter(): void {
-    if (++this.depth > maxNestingDepth) {
-      throw new RangeError(`Qorv value nests deeper than ${maxNestingDepth} levels`);
+  private readDateTime(): DateTime {
+    const ms = this.reader.readInt64AsNumber();
+    if (!isDateTimeInRange(ms)) {
+      throw new QorvError(QorvErrorCode.BadDateTime, dateTimeOutOfRange(ms));
     }
+    return DateTime.fromMillisecondsSinceEpoch(ms);
+  }
+
+  private enter(): void {
+    if (++this.depth > maxNestingDepth) throw tooDeep();
   }
 
   private decodeDocument(): QorvDocument {
     const r = this.reader;
     const n = r.read7BitInt();
     // Each element takes at least two bytes (key tag, value tag): refuse impossible counts early.
-    if (n * 2 > r.remaining) throw new RangeError(notEnoughBytes);
+    if (n * 2 > r.remaining) throw notEnoughBytes();
     this.enter();
     const doc = new QorvDocument();
     const els = doc.elements as QorvElement[];
@@ -155,7 +165,7 @@ export class QorvDecoder {
   private decodeArray(): QorvArray {
     const r = this.reader;
     const n = r.read7BitInt();
-    if (n > r.remaining) throw new RangeError(notEnoughBytes);
+    if (n > r.remaining) throw notEnoughBytes();
     this.enter();
     const items: QorvValue[] = [];
     for (let i = 0; i < n; i++) items.push(this.decode());

@@ -1,13 +1,35 @@
 // Binary encoder: one tag byte per value, texts numbered for back-references within one call.
 
 import { DataWriter } from './data_writer';
-import type { QorvArray, QorvDocument, QorvValue } from './value';
+import { QorvError, QorvErrorCode } from './qorv_error';
+import { backReferenceTag, QorvType } from './qorv_type';
 import type { DateTime } from './utils';
-
-export const backReferenceTag = 99;
 
 /** Documents and arrays may nest at most this deep (guards against cycles and stack overflow). */
 export const maxNestingDepth = 1000;
+
+/** A node as the encoder sees it: it writes itself through one of the encoder's methods. */
+export interface EncodableValue {
+  encodeTo(e: QorvEncoder): void;
+}
+
+/** A document as the encoder reads it: its elements in order. */
+export interface EncodableDocument {
+  readonly elements: readonly { readonly key: string; readonly value: EncodableValue }[];
+}
+
+/** An array as the encoder reads it: its items in order. */
+export interface EncodableArray {
+  readonly items: readonly (EncodableValue | undefined | null)[];
+}
+
+/** The failure of a value nested deeper than the limit (the decoder's as well). */
+export function tooDeep(): QorvError {
+  return new QorvError(
+    QorvErrorCode.TooDeep,
+    `Qorv value nests deeper than ${maxNestingDepth} levels`,
+  );
+}
 
 /** A text's number in the call that last used it. */
 interface Slot {
@@ -23,6 +45,13 @@ const keptForm = 42;
 // Texts stay in the lookup between calls (a call only counts as a hit when the slot is its
 // own), so field names cost one lookup and no insertion; the lookup is dropped past this size.
 const maxRetainedTexts = 8192;
+
+function changed(kind: 'Document' | 'Array'): QorvError {
+  return new QorvError(
+    QorvErrorCode.ChangedWhileEncoding,
+    `${kind} changed while it was being encoded`,
+  );
+}
 
 export class QorvEncoder {
   readonly writer = new DataWriter();
@@ -51,7 +80,7 @@ export class QorvEncoder {
   }
 
   encodeNull(): void {
-    this.writer.writeInt8(0);
+    this.writer.writeInt8(QorvType.Null);
   }
 
   encodeInt(v: number): void {
@@ -59,7 +88,7 @@ export class QorvEncoder {
     if (w.capacity < w.position + 5) w.reserve(5);
     const b = w.buffer;
     const p = w.position;
-    b[p] = 1;
+    b[p] = QorvType.Int;
     b[p + 1] = v;
     b[p + 2] = v >>> 8;
     b[p + 3] = v >>> 16;
@@ -69,19 +98,19 @@ export class QorvEncoder {
 
   encodeLong(v: bigint): void {
     const w = this.writer;
-    w.writeInt8(2);
+    w.writeInt8(QorvType.Long);
     w.writeInt64(v);
   }
 
   encodeFloat(v: number): void {
     const w = this.writer;
-    w.writeInt8(3);
+    w.writeInt8(QorvType.Float);
     w.writeFloat32(v);
   }
 
   encodeDouble(v: number): void {
     const w = this.writer;
-    w.writeInt8(4);
+    w.writeInt8(QorvType.Double);
     w.writeFloat64(v);
   }
 
@@ -89,21 +118,21 @@ export class QorvEncoder {
     const w = this.writer;
     if (w.capacity < w.position + 2) w.reserve(2);
     const p = w.position;
-    w.buffer[p] = 6;
+    w.buffer[p] = QorvType.Bool;
     w.buffer[p + 1] = v ? 1 : 0;
     w.position = p + 2;
   }
 
   encodeBinary(v: Uint8Array): void {
     const w = this.writer;
-    w.writeInt8(7);
+    w.writeInt8(QorvType.Binary);
     w.write7BitInt(v.length);
     w.writeBytes(v);
   }
 
   encodeDateTime(v: DateTime): void {
     const w = this.writer;
-    w.writeInt8(10);
+    w.writeInt8(QorvType.DateTime);
     w.writeInt64Loss(v.millisecondsSinceEpoch);
   }
 
@@ -142,32 +171,30 @@ export class QorvEncoder {
       }
       if (text.length <= keptForm) {
         const start = w.position;
-        w.writeInt8(5);
+        w.writeInt8(QorvType.String);
         w.writeUTF(text);
         slot.bytes = w.buffer.slice(start, w.position);
         return;
       }
     }
-    w.writeInt8(5);
+    w.writeInt8(QorvType.String);
     w.writeUTF(text);
   }
 
   /** Writes one value at the writer's position. */
-  encode(value: QorvValue | undefined | null): void {
+  encode(value: EncodableValue | undefined | null): void {
     if (value === undefined || value === null) {
-      this.writer.writeInt8(0);
+      this.writer.writeInt8(QorvType.Null);
       return;
     }
     value.encodeTo(this);
   }
 
   private enter(): void {
-    if (++this.depth > maxNestingDepth) {
-      throw new RangeError(`Qorv value nests deeper than ${maxNestingDepth} levels`);
-    }
+    if (++this.depth > maxNestingDepth) throw tooDeep();
   }
 
-  encodeDocument(doc: QorvDocument): void {
+  encodeDocument(doc: EncodableDocument): void {
     this.enter();
     const els = doc.elements;
     const n = els.length;
@@ -175,37 +202,37 @@ export class QorvEncoder {
     if (n < 0x80) {
       if (w.capacity < w.position + 2) w.reserve(2);
       const p = w.position;
-      w.buffer[p] = 8;
+      w.buffer[p] = QorvType.Document;
       w.buffer[p + 1] = n;
       w.position = p + 2;
     } else {
-      w.writeInt8(8);
+      w.writeInt8(QorvType.Document);
       w.write7BitInt(n);
     }
     for (let i = 0; i < n; i++) {
       const e = els[i]!;
       this.encodeString(e.key);
       const v = e.value;
-      if (v === undefined || v === null) w.writeInt8(0);
+      if (v === undefined || v === null) w.writeInt8(QorvType.Null);
       else v.encodeTo(this);
     }
-    if (els.length !== n) throw new Error('Document changed while it was being encoded');
+    if (els.length !== n) throw changed('Document');
     this.depth--;
   }
 
-  encodeArray(arr: QorvArray): void {
+  encodeArray(arr: EncodableArray): void {
     this.enter();
     const items = arr.items;
     const n = items.length;
     const w = this.writer;
-    w.writeInt8(9);
+    w.writeInt8(QorvType.Array);
     w.write7BitInt(n);
     for (let i = 0; i < n; i++) {
       const v = items[i];
-      if (v === undefined || v === null) w.writeInt8(0);
+      if (v === undefined || v === null) w.writeInt8(QorvType.Null);
       else v.encodeTo(this);
     }
-    if (items.length !== n) throw new Error('Array changed while it was being encoded');
+    if (items.length !== n) throw changed('Array');
     this.depth--;
   }
 }
@@ -217,7 +244,7 @@ export const defaultEncoder = new QorvEncoder();
  * Encodes a tree with the shared encoder. With copy (the default) the result is the caller's;
  * without, it is a view of the shared buffer, valid only until the next encode.
  */
-export function encode(value: QorvValue | undefined | null, copy = true): Uint8Array {
+export function encode(value: EncodableValue | undefined | null, copy = true): Uint8Array {
   const e = defaultEncoder;
   e.reset();
   e.encode(value);

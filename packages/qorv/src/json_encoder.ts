@@ -1,17 +1,25 @@
 // JSON-like dump of a value tree, for logs. Nothing parses it back.
 
-import type {
-  QorvArray,
-  QorvBinary,
-  QorvDateTime,
-  QorvDocument,
-  QorvFloat,
-  QorvInt,
-  QorvLong,
-  QorvString,
-  QorvValue,
-} from './value';
+import { QorvType } from './qorv_type';
 import { type DateTime, base64Encode, numberText } from './utils';
+
+/** A node as the dump reads it: the tag of its kind, and the content that the tag implies. */
+export interface DumpableValue {
+  readonly type: number;
+}
+
+/** An Int, Long, Float, Double, String, Bool, Binary or DateTime node. */
+interface DumpableScalar<T> extends DumpableValue {
+  readonly value: T;
+}
+
+interface DumpableDocument extends DumpableValue {
+  readonly elements: readonly { readonly key: string; readonly value: DumpableValue }[];
+}
+
+interface DumpableArray extends DumpableValue {
+  readonly items: readonly (DumpableValue | undefined | null)[];
+}
 
 export class JsonEncoderConfig {
   /** Indented output, one element per line. */
@@ -88,46 +96,46 @@ export class JsonEncoder {
     this.buffer += ' '.repeat(this.indent);
   }
 
-  encode(value: QorvValue | undefined | null): void {
+  encode(value: DumpableValue | undefined | null): void {
     if (value === undefined || value === null) {
       this.encodeNull();
       return;
     }
     switch (value.type) {
-      case 1:
-        this.buffer += String((value as QorvInt).value);
+      case QorvType.Int:
+        this.buffer += String((value as DumpableScalar<number>).value);
         return;
-      case 2:
-        this.buffer += (value as QorvLong).value.toString();
+      case QorvType.Long:
+        this.buffer += (value as DumpableScalar<bigint>).value.toString();
         return;
-      case 3:
-      case 4:
-        this.buffer += numberText((value as QorvFloat).value);
+      case QorvType.Float:
+      case QorvType.Double:
+        this.buffer += numberText((value as DumpableScalar<number>).value);
         return;
-      case 5:
-        this.encodeString((value as QorvString).value);
+      case QorvType.String:
+        this.encodeString((value as DumpableScalar<string>).value);
         return;
-      case 6:
-        this.buffer += value.asBool() ? 'true' : 'false';
+      case QorvType.Bool:
+        this.buffer += (value as DumpableScalar<boolean>).value ? 'true' : 'false';
         return;
-      case 7:
-        this.encodeBinary((value as QorvBinary).value);
+      case QorvType.Binary:
+        this.encodeBinary((value as DumpableScalar<Uint8Array>).value);
         return;
-      case 8:
-        this.encodeDocument(value as QorvDocument);
+      case QorvType.Document:
+        this.encodeDocument(value as DumpableDocument);
         return;
-      case 9:
-        this.encodeArray(value as QorvArray);
+      case QorvType.Array:
+        this.encodeArray(value as DumpableArray);
         return;
-      case 10:
-        this.encodeDateTime((value as QorvDateTime).value);
+      case QorvType.DateTime:
+        this.encodeDateTime((value as DumpableScalar<DateTime>).value);
         return;
       default:
         this.encodeNull();
     }
   }
 
-  private encodeDocument(doc: QorvDocument): void {
+  private encodeDocument(doc: DumpableDocument): void {
     const els = doc.elements;
     const pretty = this.config.pretty;
     this.buffer += '{';
@@ -151,7 +159,7 @@ export class JsonEncoder {
     this.buffer += '}';
   }
 
-  private encodeArray(arr: QorvArray): void {
+  private encodeArray(arr: DumpableArray): void {
     const items = arr.items;
     const pretty = this.config.pretty;
     this.buffer += '[';
@@ -180,7 +188,7 @@ export const defaultJsonEncoder = new JsonEncoder();
 
 /** Dumps a tree with the shared encoder (default configuration: compact, bytes as Base64). */
 export function jsonEncode(
-  value: QorvValue | undefined | null,
+  value: DumpableValue | undefined | null,
   config?: JsonEncoderConfig,
 ): string {
   const e = defaultJsonEncoder;
@@ -192,12 +200,12 @@ export function jsonEncode(
 }
 
 /** Entry point beside the node method: the dump of any node, or "null" for none. */
-export function toJsonString(value: QorvValue | undefined | null, pretty = false): string {
+export function toJsonString(value: DumpableValue | undefined | null, pretty = false): string {
   return jsonEncode(value, new JsonEncoderConfig({ pretty }));
 }
 
 export function toJsonStringWithConfig(
-  value: QorvValue | undefined | null,
+  value: DumpableValue | undefined | null,
   config?: JsonEncoderConfig,
 ): string {
   return jsonEncode(value, config);

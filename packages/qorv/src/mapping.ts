@@ -1,5 +1,6 @@
 // Typed objects to value trees and back, guided by the type descriptors.
 
+import { QorvType } from './qorv_type';
 import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo } from './reflect';
 import { DateTime, fitsInt64, tryParseInt, tryParseInt64 } from './utils';
 import {
@@ -130,28 +131,28 @@ export function objToQorv(
 /** A node converted by its own kind, for fields of the open type "Object". */
 function plainValue(value: QorvValue): unknown {
   switch (value.type) {
-    case 1:
+    case QorvType.Int:
       return value.asInt();
-    case 2:
+    case QorvType.Long:
       return value.asLong();
-    case 3:
+    case QorvType.Float:
       return value.asFloat();
-    case 4:
+    case QorvType.Double:
       return value.asDouble();
-    case 5:
+    case QorvType.String:
       return value.asString();
-    case 6:
+    case QorvType.Bool:
       return value.asBool();
-    case 7:
+    case QorvType.Binary:
       return value.asBinary();
-    case 10:
+    case QorvType.DateTime:
       return value.asDateTime();
-    case 8: {
+    case QorvType.Document: {
       const map = new Map<string, unknown>();
       for (const e of (value as QorvDocument).elements) map.set(e.key, plainValue(e.value));
       return map;
     }
-    case 9:
+    case QorvType.Array:
       return (value as QorvArray).items.map(plainValue);
     default:
       return undefined;

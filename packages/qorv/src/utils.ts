@@ -31,13 +31,19 @@ function isLeap(year: number): boolean {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-function inRange(ms: number): boolean {
+/** True when a millisecond count lies within the range of a date-time. */
+export function isDateTimeInRange(ms: number): boolean {
   return Number.isFinite(ms) && Math.abs(ms) <= maxMillisecondsSinceEpoch;
 }
 
+/** The text of a millisecond count outside that range. */
+export function dateTimeOutOfRange(ms: number): string {
+  return `DateTime is outside the valid range: ${ms}`;
+}
+
 function checkRange(ms: number): void {
-  if (!inRange(ms)) {
-    throw new RangeError(`DateTime is outside the valid range: ${ms}`);
+  if (!isDateTimeInRange(ms)) {
+    throw new RangeError(dateTimeOutOfRange(ms));
   }
 }
 
@@ -204,7 +210,7 @@ export class DateTime {
     } else {
       ms = dateMillis(false, year, month, day, hour, minute, second, milli);
     }
-    if (!inRange(ms)) return undefined;
+    if (!isDateTimeInRange(ms)) return undefined;
     return new DateTime(ms, micro, isUtc);
   }
 

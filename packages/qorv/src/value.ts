@@ -1,7 +1,10 @@
 // The Qorv value tree: eleven node kinds, each converting itself to every scalar form.
 
+// The conveniences below call the encoders' free functions; the encoders know nodes only by
+// their shape, so the modules depend in one direction: value on encoder and JSON dump.
 import { type QorvEncoder, encode } from './encoder';
 import { type JsonEncoderConfig, jsonEncode, toJsonString } from './json_encoder';
+import { QorvType } from './qorv_type';
 import {
   DateTime,
   base64Decode,
@@ -13,21 +16,6 @@ import {
   tryParseInt,
   tryParseInt64,
 } from './utils';
-
-/** Tags of the node kinds; also the tag bytes of the binary form. */
-export const QorvType = {
-  Null: 0,
-  Int: 1,
-  Long: 2,
-  Float: 3,
-  Double: 4,
-  String: 5,
-  Bool: 6,
-  Binary: 7,
-  Document: 8,
-  Array: 9,
-  DateTime: 10,
-} as const;
 
 let epochValue: DateTime | undefined;
 

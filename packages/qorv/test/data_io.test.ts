@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DataReader, DataWriter, QorvDocument, QorvInt, encode, sizeOf7BitInt } from '../src/index';
+import { sizeOf7BitInt } from '../src/data_writer';
+import { DataReader, DataWriter, QorvDocument, QorvInt, encode } from '../src/index';
 import { hex, bytes } from './hex';
 
 function written(f: (w: DataWriter) => void): string {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, base64Decode, base64Encode } from '../src/index';
+import { DateTime } from '../src/index';
+import { base64Decode, base64Encode } from '../src/utils';
 
 const savedTz = process.env.TZ;
 beforeAll(() => {

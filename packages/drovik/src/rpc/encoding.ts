@@ -1,7 +1,7 @@
 // Frame encoding: envelope to bytes (plain or scrambled) and back.
 
 import { decode, encode, objToQorv, ObjToQorvOptions, qorvToObj } from '@vantu/qorv';
-import { xorDecode, xorEncode } from '../utils/xor';
+import { scrambleMagic0, scrambleMagic1, xorDecode, xorEncode } from '../utils/xor';
 import { RpcError } from './error';
 import { ReceiveMsg } from './receive_msg';
 
@@ -28,7 +28,7 @@ export function encodeMsg(envelope: object, encoding: Encoding): Uint8Array {
 
 /** True when a frame carries the scrambler's magic "qv" and has a payload. */
 export function isScrambled(bytes: Uint8Array): boolean {
-  return bytes.length > 4 && bytes[0] === 0x71 && bytes[1] === 0x76;
+  return bytes.length > 4 && bytes[0] === scrambleMagic0 && bytes[1] === scrambleMagic1;
 }
 
 /** Decodes one envelope; anything but a document is an undecodable frame. */

@@ -65,7 +65,19 @@ export class ReceiveMsg {
 }
 tagTypeName(ReceiveMsg.prototype, 'ReceiveMsg');
 
-/** A result made by the client itself (codes -5, 6, -1). */
+/** Result codes that the client makes itself; every other code comes from the server. */
+export const ClientCode = {
+  /** Refused while offline, or dropped with the session. */
+  Offline: -5,
+  /** The server answered a later request first. */
+  PassedOver: 6,
+  /** An HTTP exchange failed. */
+  HttpFailure: -1,
+} as const;
+
+export type ClientCode = (typeof ClientCode)[keyof typeof ClientCode];
+
+/** A result made by the client itself (one of `ClientCode`). */
 export function clientResult(code: number, error?: string): ReceiveMsg {
   const msg = new ReceiveMsg();
   msg.code = code;

@@ -1,6 +1,7 @@
 // What a service hands to a delegate, and the envelope of one client frame.
 
-import { qorvTypeName, tagTypeName, typeNameOf } from '@vantu/qorv';
+import { getTypeInfoByDynamic, qorvTypeName, tagTypeName, typeNameOf } from '@vantu/qorv';
+import { RpcError } from './error';
 
 /** A request: its payload (a registered request object) and an optional command name. */
 export class SendMsg<T extends object = object> {
@@ -16,6 +17,18 @@ export class SendMsg<T extends object = object> {
       if (name === undefined) throw new TypeError('the payload reports no type name');
       this.cmd = name.toLowerCase();
     }
+  }
+
+  /**
+   * Fails unless the payload's type has a registry entry. Without one the payload would go out
+   * as an empty document, and the server's answer to that would pass for a fault of its own.
+   */
+  checkRegistered(): void {
+    if (getTypeInfoByDynamic(this.data) !== undefined) return;
+    const name = typeNameOf(this.data) ?? 'a payload without a type name';
+    throw new RpcError(
+      `${name} has no registry entry: register the types (reg.register()) before sending; nothing was sent`,
+    );
   }
 }
 

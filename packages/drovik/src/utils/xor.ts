@@ -1,5 +1,9 @@
 // Frame scrambler: a 4-byte header followed by the payload, all mixed with a one-byte key.
 
+/** The first two bytes of every scrambled frame: "qv". */
+export const scrambleMagic0 = 0x71;
+export const scrambleMagic1 = 0x76;
+
 const sharedBufferSize = 524288;
 const keepBufferBelow = 4194304;
 
@@ -18,7 +22,7 @@ function rand32(): number {
   return randState;
 }
 
-/** The buffer the next frame is scrambled in (exposed for tests). */
+/** The buffer the next frame is scrambled in (tests look at it through this module). */
 export function xorSharedBuffer(): Uint8Array {
   if (sharedEncodeBuffer === undefined) sharedEncodeBuffer = new Uint8Array(sharedBufferSize);
   return sharedEncodeBuffer;
@@ -48,8 +52,8 @@ export function xorEncode(bytes: Uint8Array): Uint8Array {
   buf.set(bytes, 4);
   const key = rand32() & 0xff;
   mix(buf, 0, len, key);
-  buf[0] = 0x71; // 'q'
-  buf[1] = 0x76; // 'v'
+  buf[0] = scrambleMagic0;
+  buf[1] = scrambleMagic1;
   buf[2] = (buf[2]! & 0x0f) | ((key & 0x0f) << 4);
   buf[3] = (buf[3]! & 0xf0) | (key >>> 4);
   return buf.slice(0, len);

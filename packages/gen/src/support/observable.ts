@@ -1,21 +1,15 @@
 // The observable part shared by the generated role records and the client's own stores.
-import { type IAtom, _getGlobalState, runInAction } from 'mobx';
+import type { IAtom } from 'mobx';
 import { qorvTypeName } from '@vantu/qorv';
 
 /**
- * Stores a value and marks its atom changed, without comparing old and new: inside an open
- * batch the write joins it, otherwise it forms an action of its own.
+ * Stores a value and marks its atom changed, without comparing old and new. The atom's report
+ * is a batch of its own: inside an open batch (an action) the write joins it, otherwise the
+ * observers run once, right after this write.
  */
 export function reportWrite(atom: IAtom, store: () => void): void {
-  if (_getGlobalState().inBatch > 0) {
-    store();
-    atom.reportChanged();
-    return;
-  }
-  runInAction(() => {
-    store();
-    atom.reportChanged();
-  });
+  store();
+  atom.reportChanged();
 }
 
 /** Text of a value inside the text form of an observable record or store. */

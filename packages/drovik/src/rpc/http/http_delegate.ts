@@ -5,7 +5,7 @@ import { errorText, printLine, redact } from '../../utils/log';
 import { systemClock, type Clock } from '../../utils/time';
 import { decodeMsg, Encoding, encodeMsg } from '../encoding';
 import { RpcError } from '../error';
-import { clientResult, type ReceiveMsg } from '../receive_msg';
+import { ClientCode, clientResult, type ReceiveMsg } from '../receive_msg';
 import type { SendMsg } from '../send_msg';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -40,13 +40,21 @@ export class HttpDelegate {
     this.clock = opts.clock ?? systemClock;
   }
 
-  /** Always completes with a ReceiveMsg; every failure is code -1 with its text. */
+  /**
+   * Completes with a ReceiveMsg; every failure of the exchange is code -1 with its text. A payload
+   * without a registry entry is a start-up fault, not a failed exchange: refused, nothing sent.
+   */
   async sendAsync(msg: SendMsg): Promise<ReceiveMsg> {
+    try {
+      msg.autoSetCmd();
+    } catch (e) {
+      return this.failed(e, undefined);
+    }
+    msg.checkRegistered();
     let url: string | undefined;
     const abort = new AbortController();
     let timer: unknown;
     try {
-      msg.autoSetCmd();
       const base = options.url;
       if (base === undefined) throw new RpcError('no base address');
       url = httpAddress(base, msg.cmd!);
@@ -77,12 +85,16 @@ export class HttpDelegate {
       const bytes = await Promise.race([exchange, timedOut]);
       return decodeMsg(bytes, Encoding.NULL);
     } catch (e) {
-      // The address of a failed request is never printed, nor its body.
-      const text = redact(errorText(e), url, options.url);
-      printLine(`http request failed: ${text}`);
-      return clientResult(-1, text);
+      return this.failed(e, url);
     } finally {
       if (timer !== undefined) this.clock.clearTimeout(timer);
     }
+  }
+
+  private failed(e: unknown, url: string | undefined): ReceiveMsg {
+    // The address of a failed request is never printed, nor its body.
+    const text = redact(errorText(e), url, options.url);
+    printLine(`http request failed: ${text}`);
+    return clientResult(ClientCode.HttpFailure, text);
   }
 }

@@ -1,30 +1,26 @@
 // One logical session with the agent endpoint: connect, reconnect with session restore,
 // numbered frames with acknowledgements, heartbeat, and the end of the session.
 
-import {
-  decode,
-  encode,
-  jsonEncode,
-  JsonEncoderConfig,
-  objToQorv,
-  type QorvDocument,
-  type QorvValue,
-} from '@vantu/qorv';
+import { decode, encode, objToQorv, type QorvDocument } from '@vantu/qorv';
 import { EventEmitter } from '../../event/event_emitter';
 import { options } from '../../startup';
+import { FrameTimer } from '../../utils/frame_timer';
 import { errorText, printLine, redact } from '../../utils/log';
 import { StateMachine } from '../../utils/state_machine';
 import { systemClock, type Clock } from '../../utils/time';
-import { decodeMsg, Encoding, encodeMsg, encodingName, objToQorvOptions } from '../encoding';
+import { dump, dumpObject, dumpPretty } from '../dump';
+import { decodeMsg, Encoding, encodeMsg, objToQorvOptions } from '../encoding';
 import { RpcError } from '../error';
-import { clientResult, ReceiveMsg } from '../receive_msg';
+import { ClientCode, clientResult, ReceiveMsg } from '../receive_msg';
 import { SendData, type SendMsg } from '../send_msg';
+import { attemptAddress, ConnParam, defaultAgentUrl } from './agent_address';
 import {
   transports as processTransports,
   WebSocketConnection,
   type IConnection,
   type Transports,
 } from './connection';
+import { Enqueued, RecQueue, SendItemPool, SndQueue, type SendItem } from './queues';
 
 export enum WSState {
   Idle,
@@ -47,178 +43,24 @@ export class CloseReason {
   constructor(readonly reason?: string) {}
 }
 
-/** Session parameters sent with every connection attempt. */
-export class ConnParam {
-  roleToken = '';
-  sessId = 0;
-  connId = 0;
-  isRestore = 0;
-
-  toJson(): { roleToken: string; sessId: number; connId: number; isRestore: number } {
-    return {
-      roleToken: this.roleToken,
-      sessId: this.sessId,
-      connId: this.connId,
-      isRestore: this.isRestore,
-    };
-  }
-}
-
-/** Frame time: advances with the wall clock, but at most 100 ms per tick. */
-export class FrameTimer {
-  lastMs = 0;
-  frameMs = 0;
-
-  get now(): number {
-    return this.frameMs;
-  }
-
-  update(wallMs: number): void {
-    const step = wallMs - this.lastMs;
-    // A clock set back never runs frame time backwards.
-    this.frameMs += step <= 0 ? 0 : step <= 100 ? step : 100;
-    this.lastMs = wallMs;
-  }
-}
-
-/** One request waiting for its response. */
-export class SendItem {
-  cmd = '';
-  seq = 0;
-  completer: ((msg: ReceiveMsg) => void) | undefined;
-}
-
-/** Encoded frames not yet confirmed by the server, in seq order. */
-export class SndQueue {
-  private frames: (Uint8Array | undefined)[] = [];
-  private head = 0;
-  /** Frames at the front already handed to the connection. */
-  sentCount = 0;
-  /** seq of the last frame queued. */
-  lastSeq = 0;
-
-  /** Frames kept (sent or not). */
-  get size(): number {
-    return this.frames.length - this.head;
-  }
-
-  /** Frames not yet sent. */
-  get length(): number {
-    return this.size - this.sentCount;
-  }
-
-  /** The kept frames, oldest first (for inspection). */
-  kept(): Uint8Array[] {
-    return this.frames.slice(this.head) as Uint8Array[];
-  }
-
-  push(frame: Uint8Array): void {
-    this.frames.push(frame);
-  }
-
-  dequeue(): Uint8Array | undefined {
-    if (this.sentCount >= this.size) return undefined;
-    return this.frames[this.head + this.sentCount++];
-  }
-
-  /** Every kept frame counts as unsent again. */
-  restore(): void {
-    this.sentCount = 0;
-  }
-
-  /** Drops the frames up to seq `ack`; only frames already sent can be confirmed. */
-  confirm(ack: number): void {
-    let i = this.size - this.lastSeq + ack - 1;
-    if (i >= this.sentCount) i = this.sentCount - 1;
-    if (i < 0) return;
-    const n = i + 1;
-    for (let k = 0; k < n; k++) this.frames[this.head + k] = undefined;
-    this.head += n;
-    this.sentCount -= n;
-    if (this.head > 64 && this.head * 2 > this.frames.length) {
-      this.frames = this.frames.slice(this.head);
-      this.head = 0;
-    }
-  }
-}
-
-export enum Enqueued {
-  /** Outside the numbering (seq 0). */
-  Unnumbered,
-  Accepted,
-  /** At or below the last accepted seq: dropped. */
-  Duplicate,
-}
-
-const logConfig = new JsonEncoderConfig({ pretty: false, binaryAsLength: true });
-const prettyConfig = new JsonEncoderConfig({ pretty: true });
-
-function dump(value: QorvValue): string {
-  return jsonEncode(value, logConfig);
-}
-
-/** Decoded server messages waiting for dispatch. */
-export class RecQueue {
-  private queue: (ReceiveMsg | undefined)[] = [];
-  private head = 0;
-  /** Highest server seq accepted. */
-  lastSeq = 0;
-
-  get length(): number {
-    return this.queue.length - this.head;
-  }
-
-  dequeue(): ReceiveMsg | undefined {
-    if (this.head >= this.queue.length) return undefined;
-    const msg = this.queue[this.head];
-    this.queue[this.head++] = undefined;
-    if (this.head === this.queue.length) {
-      this.queue.length = 0;
-      this.head = 0;
-    }
-    return msg;
-  }
-
-  /** Tests the order; a gap fails with "over seq: ". */
-  enqueue(msg: ReceiveMsg): Enqueued {
-    if (msg.seq <= 0) {
-      this.queue.push(msg);
-      return Enqueued.Unnumbered;
-    }
-    if (msg.seq <= this.lastSeq) return Enqueued.Duplicate;
-    if (msg.seq > this.lastSeq + 1) {
-      throw new RpcError(`over seq: ${dump(objToQorv(msg, objToQorvOptions))}`);
-    }
-    this.lastSeq = msg.seq;
-    this.queue.push(msg);
-    return Enqueued.Accepted;
-  }
-}
+/** Commands of the session itself, outside the application's messages. */
+const SysCmd = {
+  /** Acknowledgement only, no message. */
+  Ack: '_sys/ack',
+  /** The server refuses the connection: print its text and reconnect. */
+  Error: '_sys/error',
+  /** The server ends the session for good, with its reason. */
+  Fatal: '_sys/fatal',
+} as const;
 
 /** The heartbeat frame when nothing is to be acknowledged. */
 const heartbeatData = new Uint8Array([0]);
-const maxFreeItems = 61;
 
 /** The one envelope object reused for every outgoing frame. */
 const sharedSendData = new SendData();
 
-/** UTF-8 query-component encoding: only unreserved characters stay, a space becomes "+". */
-export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-    .replace(/%20/g, '+');
-}
-
-/** The agent address derived from the start-up base address. */
-export function defaultAgentUrl(base: string): string {
-  return base.replace('http://', 'ws://').replace('https://', 'wss://') + '/agent';
-}
-
-function secureRandom100(): number {
-  const c = (globalThis as { crypto?: { getRandomValues(a: Uint32Array): Uint32Array } }).crypto;
-  if (c !== undefined) return c.getRandomValues(new Uint32Array(1))[0]! % 100;
-  return Math.floor(Math.random() * 100);
-}
+/** Period of the client's tick, ms. */
+const tickInterval = 10;
 
 export interface ClientEnvironment {
   clock?: Clock;
@@ -227,30 +69,30 @@ export interface ClientEnvironment {
 }
 
 export class WebSocketClient {
-  readonly stateMachine = new StateMachine<WSState>();
+  readonly emitter = new EventEmitter();
+  // Read by diagnostics and tests; only the client itself changes them.
   connection: IConnection | undefined;
   readonly frameTimer = new FrameTimer();
-  heartbeatAt = 0;
   receiveDeadline = 0;
-  destroyed = false;
   sndQueue = new SndQueue();
   sendItems: SendItem[] = [];
   recQueue = new RecQueue();
   readonly connParam = new ConnParam();
   pendingAck = 0;
-  baseUrl = '';
-  readonly sendData = sharedSendData;
-  readonly freeItems: SendItem[] = [];
-  closeReason: CloseReason | undefined;
-  readonly emitter = new EventEmitter();
-  readonly tickInterval = 10;
-  connectCompleter: ((ok: boolean) => void) | undefined;
-  connectOptions: ConnectOptions | undefined;
   connectDeadline = -1;
-  tryDeadline = -1;
   tryCount = 0;
-  nextTryAt = -1;
 
+  private readonly stateMachine = new StateMachine<WSState>();
+  private readonly itemPool = new SendItemPool();
+  private readonly sendData = sharedSendData;
+  private heartbeatAt = 0;
+  private destroyed = false;
+  private baseUrl = '';
+  private closeReason: CloseReason | undefined;
+  private connectCompleter: ((ok: boolean) => void) | undefined;
+  private connectOptions: ConnectOptions | undefined;
+  private tryDeadline = -1;
+  private nextTryAt = -1;
   private readonly clock: Clock;
   private readonly transports: Transports | undefined;
   private timer: unknown;
@@ -273,7 +115,7 @@ export class WebSocketClient {
     sm.register(WSState.Error, () => this.onErrorEnter());
     sm.changeState(WSState.Idle);
     this.reset();
-    this.timer = this.clock.setTimeout(() => this.update(), this.tickInterval);
+    this.timer = this.clock.setTimeout(() => this.update(), tickInterval);
   }
 
   get state(): WSState | undefined {
@@ -308,7 +150,12 @@ export class WebSocketClient {
     return done;
   }
 
-  update(): void {
+  /** The spare request items, kept for reuse. */
+  get freeItems(): readonly SendItem[] {
+    return this.itemPool.free;
+  }
+
+  private update(): void {
     if (this.destroyed) return;
     try {
       this.frameTimer.update(this.clock.now());
@@ -318,7 +165,7 @@ export class WebSocketClient {
     } catch (e) {
       printLine(`rpc tick failed: ${redact(errorText(e), this.attemptUrl)}`);
     }
-    if (!this.destroyed) this.timer = this.clock.setTimeout(() => this.update(), this.tickInterval);
+    if (!this.destroyed) this.timer = this.clock.setTimeout(() => this.update(), tickInterval);
   }
 
   destroy(): void {
@@ -337,7 +184,7 @@ export class WebSocketClient {
     this.stateMachine.changeState(WSState.Idle);
   }
 
-  cleanWS(): void {
+  private cleanWS(): void {
     const c = this.connection;
     if (c !== undefined) {
       this.connection = undefined;
@@ -349,7 +196,7 @@ export class WebSocketClient {
     }
   }
 
-  cleanData(): void {
+  private cleanData(): void {
     this.cleanWS();
     const completer = this.connectCompleter;
     if (completer !== undefined) {
@@ -359,20 +206,10 @@ export class WebSocketClient {
     this.sndQueue = new SndQueue();
     const items = this.sendItems;
     this.sendItems = [];
-    for (const item of items) item.completer?.(clientResult(-5));
+    for (const item of items) item.completer?.(clientResult(ClientCode.Offline));
     this.recQueue = new RecQueue();
-    const p = this.connParam;
-    p.roleToken = '';
-    p.sessId = this.clock.now() * 100 + secureRandom100();
-    p.connId = 0;
-    p.isRestore = 0;
+    this.connParam.startSession(this.clock.now());
     this.pendingAck = 0;
-  }
-
-  /** The address of one attempt: base address, session parameters and frame encoding. */
-  attemptAddress(): string {
-    const json = JSON.stringify(this.connParam.toJson());
-    return `${this.baseUrl}?p=${encodeQueryComponent(json)}&e=${encodingName(this.encoding)}`;
   }
 
   // ---- connecting ----
@@ -397,7 +234,7 @@ export class WebSocketClient {
     this.tryCount = 0;
   }
 
-  tryConnect(): void {
+  private tryConnect(): void {
     const t = this.frameTimer.now;
     if (this.connectDeadline > 0 && this.connectDeadline < t) {
       this.connectDeadline = -1;
@@ -416,7 +253,7 @@ export class WebSocketClient {
     this.tryDeadline = t + options.rpc.connectTryTimeout;
     this.cleanWS();
     this.connParam.connId = this.clock.now();
-    const address = this.attemptAddress();
+    const address = attemptAddress(this.baseUrl, this.connParam, this.encoding);
     this.attemptUrl = address;
     const ways = this.transports ?? processTransports;
     const tcp = options.rpc.useTcp && this.tryCount < 2 && ways.tcp !== undefined;
@@ -530,9 +367,12 @@ export class WebSocketClient {
       return Promise.reject(e);
     }
     if (sd === undefined) {
-      return new Promise((resolve) => setTimeout(() => resolve(clientResult(-5, 'offline')), 0));
+      // On a later turn, as a reply would come; through the client's clock like every timer.
+      return new Promise((resolve) => {
+        this.clock.setTimeout(() => resolve(clientResult(ClientCode.Offline, 'offline')), 0);
+      });
     }
-    const item = this.newSendItem();
+    const item = this.itemPool.newSendItem();
     item.cmd = sd.cmd ?? '';
     item.seq = sd.seq ?? 0;
     return new Promise<ReceiveMsg>((resolve) => {
@@ -541,7 +381,7 @@ export class WebSocketClient {
     });
   }
 
-  doSend(bytes: Uint8Array): void {
+  private doSend(bytes: Uint8Array): void {
     try {
       const c = this.connection;
       if (c === undefined) throw new RpcError('connect first');
@@ -552,13 +392,13 @@ export class WebSocketClient {
     }
   }
 
-  getAndUseAck(): number {
+  private getAndUseAck(): number {
     const ack = this.pendingAck;
     this.pendingAck = 0;
     return ack;
   }
 
-  resetSendData(): SendData {
+  private resetSendData(): SendData {
     const sd = this.sendData;
     sd.cmd = undefined;
     sd.c = undefined;
@@ -570,33 +410,22 @@ export class WebSocketClient {
     return sd;
   }
 
-  newSendItem(): SendItem {
-    return this.freeItems.shift() ?? new SendItem();
-  }
-
-  freeSendItem(item: SendItem): void {
-    if (this.freeItems.length < maxFreeItems) {
-      item.completer = undefined;
-      this.freeItems.push(item);
-    }
-  }
-
-  resetHeartbeatTime(): void {
+  private resetHeartbeatTime(): void {
     this.heartbeatAt = this.clock.now() + options.rpc.heartbeatInterval;
   }
 
-  resetConnectionTimeout(): void {
+  private resetConnectionTimeout(): void {
     this.receiveDeadline = this.frameTimer.now + options.rpc.receiveTimeout;
   }
 
-  sendHeartbeat(): void {
+  private sendHeartbeat(): void {
     this.resetHeartbeatTime();
     const ack = this.getAndUseAck();
     this.debug(`~~~~~~~~~sendHeartbeat: ${ack}`);
     if (ack !== 0) {
       const sd = this.resetSendData();
       sd.ack = ack;
-      sd.cmd = '_sys/ack';
+      sd.cmd = SysCmd.Ack;
       sd.time = this.clock.now();
       this.doSend(encodeMsg(sd, this.encoding));
     } else {
@@ -607,20 +436,20 @@ export class WebSocketClient {
   // ---- receiving ----
 
   /** One frame from the current connection. */
-  addResp(bytes: Uint8Array): void {
+  private addResp(bytes: Uint8Array): void {
     this.resetConnectionTimeout();
     if (bytes.length <= 1) return;
     try {
       const msg = decodeMsg(bytes, this.encoding);
       if (msg.ack > 0) this.sndQueue.confirm(msg.ack);
       switch (msg.cmd) {
-        case '_sys/ack':
+        case SysCmd.Ack:
           return;
-        case '_sys/error':
+        case SysCmd.Error:
           this.printSystemText(msg);
           this.scheduleReconnect();
           return;
-        case '_sys/fatal':
+        case SysCmd.Fatal:
           this.printSystemText(msg);
           this.closeReason = new CloseReason(msg.error);
           this.stateMachine.changeState(WSState.Error);
@@ -646,16 +475,16 @@ export class WebSocketClient {
     }
     try {
       const body = msg.body;
-      if (body !== undefined) printLine(jsonEncode(decode(body), prettyConfig));
+      if (body !== undefined) printLine(dumpPretty(decode(body)));
     } catch {
       // nothing printable
     }
   }
 
   /** Dispatches one message and completes the request it answers. */
-  doReceive(msg: ReceiveMsg): void {
+  private doReceive(msg: ReceiveMsg): void {
     try {
-      if (options.debug) printLine(`<<<< ws recieve: ${dump(objToQorv(msg, objToQorvOptions))}`);
+      if (options.debug) printLine(`<<<< ws recieve: ${dumpObject(msg)}`);
       if (msg.cmd !== undefined) this.emitter.emit(msg.cmd, msg);
       this.emitter.emit('e_msg', msg);
       if (msg.resp > 0) {
@@ -664,13 +493,13 @@ export class WebSocketClient {
         while (items.length > 0 && items[0]!.seq <= msg.resp) {
           const head = items.shift()!;
           const c = head.completer;
-          this.freeSendItem(head);
+          this.itemPool.freeSendItem(head);
           if (head.seq === msg.resp) {
             c?.(msg);
             break;
           }
           this.debug(`${head.cmd} has no response, use send instead`);
-          c?.(clientResult(6));
+          c?.(clientResult(ClientCode.PassedOver));
         }
       }
       if (msg.code < 0) {

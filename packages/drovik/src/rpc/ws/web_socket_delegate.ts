@@ -47,6 +47,7 @@ export class WebSocketDelegate {
     if (client === undefined) return Promise.reject(new RpcError('connect first'));
     try {
       msg.autoSetCmd();
+      msg.checkRegistered();
     } catch (e) {
       return Promise.reject(e);
     }

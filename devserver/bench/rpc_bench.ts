@@ -9,7 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import { io as ioClient } from 'socket.io-client';
 import WebSocket, { WebSocketServer } from 'ws';
-import { createAgentServer } from '@vantu/devserver';
 import {
   Encoding,
   encodeMsg,
@@ -18,10 +17,11 @@ import {
   SendMsg,
   startup,
   WebSocketClient,
-} from '../src/index';
-import { installNodeTransports } from '../src/node';
-import { Test_Echo, registerEchoTypes } from '../../../devserver/test/agent/echo_types';
+} from '@vantu/drovik';
+import { installNodeTransports } from '@vantu/drovik/node';
 import { encode, objToQorv } from '@vantu/qorv';
+import { createAgentServer } from '../src/index';
+import { Test_Echo, registerEchoTypes } from '../test/agent/echo_types';
 
 const caseMs = Number(process.env.BENCH_MS ?? 1500);
 const warmMs = Math.min(500, caseMs / 3);
