@@ -23,7 +23,13 @@ export function Hero({
     return navigator.heroes.register(route, tag, el);
   }, [navigator, route, tag]);
   return (
-    <div ref={ref} className={className} style={style} data-hero-tag={tag}>
+    // Wraps its child tightly, so the flight moves the child's own box.
+    <div
+      ref={ref}
+      className={className}
+      style={{ width: 'fit-content', maxWidth: '100%', ...style }}
+      data-hero-tag={tag}
+    >
       {children}
     </div>
   );

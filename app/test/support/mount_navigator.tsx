@@ -1,5 +1,6 @@
 // Draws a navigator (or any view) into the test page and takes it away after the test.
 import { act, type ReactNode } from 'react';
+import { userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppNavigator, type AppNavigatorOptions } from '../../src/navigator/app_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
@@ -12,18 +13,34 @@ export interface Mounted {
 
 const mounted: Mounted[] = [];
 
+type ActEnv = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+/** act() with React told that this is a test, whatever the file has set. */
+async function inAct(fn: () => unknown): Promise<void> {
+  const g = globalThis as ActEnv;
+  const before = g.IS_REACT_ACT_ENVIRONMENT;
+  g.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => {
+      await fn();
+    });
+  } finally {
+    g.IS_REACT_ACT_ENVIRONMENT = before;
+  }
+}
+
 /** Renders `view` into a 390 × 844 box (the phone column). */
 export async function mountView(view: ReactNode): Promise<Mounted> {
   const host = document.createElement('div');
   host.style.cssText = 'position:relative;width:390px;height:844px;overflow:hidden';
   document.body.append(host);
   const root = createRoot(host);
-  await act(async () => root.render(view));
+  await inAct(() => root.render(view));
   const m: Mounted = {
     host,
     root,
     unmount: async () => {
-      await act(async () => root.unmount());
+      await inAct(() => root.unmount());
       host.remove();
     },
   };
@@ -57,7 +74,7 @@ export async function unmountAll(): Promise<void> {
  */
 export async function acted<T>(fn: () => T): Promise<{ value: T }> {
   let out!: T;
-  await act(async () => {
+  await inAct(() => {
     out = fn();
   });
   return { value: out };
@@ -65,5 +82,13 @@ export async function acted<T>(fn: () => T): Promise<{ value: T }> {
 
 /** Whether React expects updates inside act() (off where timers and animations drive them). */
 export function setActEnvironment(on: boolean): void {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
+  (globalThis as ActEnv).IS_REACT_ACT_ENVIRONMENT = on;
+}
+
+/** A real click (through the browser's input), its React updates inside act(). */
+export async function click(
+  el: Element,
+  options?: Parameters<typeof userEvent.click>[1],
+): Promise<void> {
+  await inAct(() => userEvent.click(el, options));
 }

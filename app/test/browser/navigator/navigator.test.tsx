@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { NavigatorError } from '../../../src/navigator/navigator_error';
 import { pageRoute, type Route } from '../../../src/navigator/route';
@@ -11,6 +10,7 @@ import {
 import type { AppNavigator, RouteTable } from '../../../src/navigator/app_navigator';
 import {
   acted,
+  click,
   mountNavigator,
   setActEnvironment,
   unmountAll,
@@ -61,8 +61,8 @@ afterEach(unmountAll);
 describe('stack', () => {
   test('push and pop with a result; the page beneath stays mounted, keeps its state, hides', async () => {
     await open();
-    await userEvent.click(host.querySelector('button')!);
-    await userEvent.click(host.querySelector('button')!);
+    await click(host.querySelector('button')!);
+    await click(host.querySelector('button')!);
     expect(layer('/a')!.textContent).toContain('a:2');
 
     const { value: result } = await acted(() => nav.pushNamed<string>('/b'));
@@ -176,14 +176,16 @@ describe('stack', () => {
 
 describe('transitions', () => {
   // Timers drive these updates, as in the app; act() has nothing to wrap.
-  beforeEach(() => setActEnvironment(false));
+  beforeEach(async () => {
+    await open({ animate: true });
+    setActEnvironment(false);
+  });
   afterEach(() => setActEnvironment(true));
 
   test('the standard route slides in from the right in about 300 ms; the page beneath hides after', async () => {
-    await open({ animate: true });
-    await acted(() => nav.pushNamed('/b'));
+    void nav.pushNamed('/b');
+    await expect.poll(() => layer('/b')?.dataset['phase']).toBe('entering');
     const page = layer('/b')!.querySelector<HTMLElement>('.vantu-page')!;
-    expect(layer('/b')!.dataset['phase']).toBe('entering');
     const [anim] = page.getAnimations();
     expect(anim).toBeDefined();
     const effect = anim!.effect as KeyframeEffect;
@@ -196,17 +198,15 @@ describe('transitions', () => {
     expect(page.getAnimations()).toHaveLength(0);
 
     // On the way back it slides out and is then dropped; the page beneath shows at once.
-    await acted(() => nav.pop());
-    expect(layer('/b')!.dataset['phase']).toBe('exiting');
+    nav.pop();
+    await expect.poll(() => layer('/b')?.dataset['phase']).toBe('exiting');
     expect(getComputedStyle(layer('/a')!).visibility).toBe('visible');
     await expect.poll(() => layer('/b'), { timeout: 2000 }).toBeNull();
   });
 
   test('the fade route fades its page in', async () => {
-    await open({ animate: true });
-    await acted(() =>
-      nav.push(pageRoute(() => <p>faded</p>, { name: '/fade', transition: 'fade' })),
-    );
+    void nav.push(pageRoute(() => <p>faded</p>, { name: '/fade', transition: 'fade' }));
+    await expect.poll(() => layer('/fade')?.dataset['phase']).toBe('entering');
     const page = layer('/fade')!.querySelector<HTMLElement>('.vantu-page')!;
     const effect = page.getAnimations()[0]!.effect as KeyframeEffect;
     expect(effect.getKeyframes().map((k) => k['opacity'])).toEqual(['0', '1']);

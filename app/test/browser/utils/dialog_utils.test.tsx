@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { act } from 'react';
+import { DialogUtils, TOAST_MS, globalTimers } from '../../../src/utils/dialog_utils';
+import { ManualTimers } from '../../support/manual_timers';
+import { mountNavigator, unmountAll } from '../../support/mount_navigator';
+
+let host: HTMLElement;
+let timers: ManualTimers;
+
+beforeEach(async () => {
+  timers = new ManualTimers();
+  DialogUtils.timers = timers;
+  ({ host } = await mountNavigator({
+    routes: { '/': () => <p>page</p> },
+    initialRoute: '/',
+    animate: false,
+  }));
+});
+
+afterEach(async () => {
+  await act(async () => timers.advance(TOAST_MS));
+  DialogUtils.timers = globalTimers;
+  await unmountAll();
+});
+
+const toasts = () => host.querySelectorAll<HTMLElement>('[data-testid="toast"]');
+
+test('a burst of toasts shows one box with the last text, gone 2 s after the last call', async () => {
+  await act(async () => DialogUtils.showToast('第一'));
+  await act(async () => timers.advance(500));
+  await act(async () => DialogUtils.showToast('第二'));
+  expect(toasts()).toHaveLength(1);
+  expect(toasts()[0]!.textContent).toBe('第二');
+  await act(async () => timers.advance(TOAST_MS - 1));
+  expect(toasts()).toHaveLength(1);
+  await act(async () => timers.advance(1));
+  expect(toasts()).toHaveLength(0);
+});
+
+test('the toast is centred, above the page, takes no input', async () => {
+  await act(async () => DialogUtils.showToast('已保存'));
+  const box = toasts()[0]!;
+  const r = box.getBoundingClientRect();
+  const h = host.getBoundingClientRect();
+  expect(r.left + r.width / 2).toBeCloseTo(h.left + h.width / 2, 0);
+  expect(r.top + r.height / 2).toBeCloseTo(h.top + h.height / 2, 0);
+  expect(getComputedStyle(box).backgroundColor).toBe('rgb(0, 0, 0)');
+  expect(getComputedStyle(box).color).toBe('rgb(255, 255, 255)');
+  expect(document.elementFromPoint(r.left + 2, r.top + 2)).not.toBe(box);
+});
+
+test('a text of more than three lines is cut after the third with an ellipsis', async () => {
+  await act(async () => DialogUtils.showToast('很长的提示文字'.repeat(30)));
+  const box = toasts()[0]!;
+  const s = getComputedStyle(box);
+  const lineHeight = parseFloat(s.lineHeight);
+  const padding = parseFloat(s.paddingTop) + parseFloat(s.paddingBottom);
+  expect((box.clientHeight - padding) / lineHeight).toBeCloseTo(3, 1);
+  expect(box.scrollHeight).toBeGreaterThan(box.clientHeight);
+  expect(s.webkitLineClamp).toBe('3');
+
+  // A short text keeps its one line.
+  await act(async () => DialogUtils.showToast('短'));
+  expect((box.clientHeight - padding) / lineHeight).toBeCloseTo(1, 1);
+});
