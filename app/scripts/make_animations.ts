@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 
 type Vec = number[];
 type Rgb = [number, number, number];
@@ -304,13 +305,15 @@ export function buildAnimations(): Record<string, object> {
 
 export const ANIMATES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../src/assets/animates');
 
-export function animationText(data: object): string {
-  return `${JSON.stringify(data)}\n`;
+/** The file text, formatted as the repository formats JSON. */
+export async function animationText(data: object): Promise<string> {
+  const options = await resolveConfig(join(ANIMATES_DIR, 'like.json'));
+  return format(JSON.stringify(data), { ...options, parser: 'json' });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const [name, data] of Object.entries(buildAnimations())) {
-    writeFileSync(join(ANIMATES_DIR, name), animationText(data));
+    writeFileSync(join(ANIMATES_DIR, name), await animationText(data));
     console.log(`wrote ${name}`);
   }
 }

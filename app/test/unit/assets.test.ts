@@ -54,10 +54,10 @@ describe('icons', () => {
 describe('animations', () => {
   const built = buildAnimations();
 
-  test('the committed files are what the script writes', () => {
+  test('the committed files are what the script writes', async () => {
     expect(readdirSync(ANIMATES_DIR).sort()).toEqual(Object.keys(built).sort());
     for (const [name, data] of Object.entries(built)) {
-      expect(readFileSync(join(ANIMATES_DIR, name), 'utf8'), name).toBe(animationText(data));
+      expect(readFileSync(join(ANIMATES_DIR, name), 'utf8'), name).toBe(await animationText(data));
     }
   });
 
