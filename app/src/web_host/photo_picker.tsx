@@ -18,7 +18,8 @@ export const PHOTO_EDITOR_ID = 'vantu-photo-editor';
 /** Camera mode of the avatar and cover picks: their crop starts square. */
 export const CAMERA_MODE_AVATAR = 2;
 
-let choosing: Promise<File | undefined> | undefined;
+/** The chooser still open, if any. */
+let open: ((file: File | undefined) => void) | undefined;
 
 /**
  * The browser's file chooser for one image; nothing when the user cancels. Call it from a tap:
@@ -26,28 +27,28 @@ let choosing: Promise<File | undefined> | undefined;
  */
 export function chooseImageFile(
   doc: Document = document,
-  open: (input: HTMLInputElement) => void = (input) => input.click(),
+  show: (input: HTMLInputElement) => void = (input) => input.click(),
 ): Promise<File | undefined> {
-  // One chooser at a time, as on a phone; a second call while it is open picks nothing.
-  if (choosing !== undefined) return Promise.resolve(undefined);
-  const pick = new Promise<File | undefined>((resolve) => {
+  // A new pick ends one still open: browsers without the input's "cancel" event never tell
+  // that the user closed the chooser, and that pick must not block every later one.
+  open?.(undefined);
+  return new Promise<File | undefined>((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.id = PHOTO_INPUT_ID;
     input.style.display = 'none';
     const finish = (file: File | undefined) => {
+      if (open === finish) open = undefined;
       input.remove();
       resolve(file);
     };
+    open = finish;
     input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => finish(undefined), { once: true });
     doc.body.append(input);
-    open(input);
+    show(input);
   });
-  choosing = pick;
-  void pick.finally(() => (choosing = undefined));
-  return pick;
 }
 
 /**

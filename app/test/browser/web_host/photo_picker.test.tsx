@@ -156,18 +156,28 @@ describe('chooseImageFile', () => {
     return el as HTMLInputElement;
   }
 
-  test('answers the chosen image; only one chooser at a time', async () => {
+  test('answers the chosen image', async () => {
     // Headless Chromium cancels a real chooser at once; the test plays the user instead.
     const chosen = chooseImageFile(document, () => {});
     expect(input().accept).toBe('image/*');
-    await expect(chooseImageFile()).resolves.toBeUndefined();
-    const file = await halves();
     const dt = new DataTransfer();
-    dt.items.add(file);
+    dt.items.add(await halves());
     input().files = dt.files;
     input().dispatchEvent(new Event('change'));
     await expect(chosen).resolves.toBe(dt.files[0]);
     expect(document.getElementById(PHOTO_INPUT_ID)).toBeNull();
+  });
+
+  test('a new pick ends one left open (a browser that never says "cancel")', async () => {
+    const first = chooseImageFile(document, () => {});
+    const second = chooseImageFile(document, () => {});
+    await expect(first).resolves.toBeUndefined();
+    expect(document.querySelectorAll(`#${PHOTO_INPUT_ID}`)).toHaveLength(1);
+    const dt = new DataTransfer();
+    dt.items.add(await halves());
+    input().files = dt.files;
+    input().dispatchEvent(new Event('change'));
+    await expect(second).resolves.toBe(dt.files[0]);
   });
 
   test('a cancelled chooser answers nothing', async () => {
