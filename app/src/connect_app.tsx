@@ -4,6 +4,7 @@ import { AppTheme, themeVariables } from './constants/app_theme';
 import { AppNavigator, type RouteTable } from './navigator/app_navigator';
 import { NavigatorView } from './navigator/navigator_view';
 import { routes as appRoutes } from './routes';
+import './styles.css';
 
 export const APP_TITLE = 'Vantu';
 export const APP_LOCALE = 'zh';

@@ -6,7 +6,6 @@ import { MirelGlobal, init } from './mirel_global';
 import { RouteName } from './routes';
 import { failureText } from './utils/app_error';
 import { setStatusBarStyle } from './utils/status_bar';
-import './styles.css';
 
 function bindUi(): Root {
   const container = document.getElementById('root');

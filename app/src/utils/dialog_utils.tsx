@@ -40,22 +40,29 @@ const Toast = observer(function Toast({ text }: { text: WatchableValue<string> }
         role="status"
         data-testid="toast"
         style={{
-          ...ThemeOne.textStyleToast,
           background: '#000000',
           borderRadius: 8,
           padding: '10px 16px',
           maxWidth: 'calc(100% - 64px)',
-          lineHeight: 1.4,
-          textAlign: 'center',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: TOAST_MAX_LINES,
-          overflow: 'hidden',
         }}
       >
-        {text.value}
+        {/* The clamp sits inside the padding, so no part of a fourth line shows in it. */}
+        <div
+          data-testid="toast-text"
+          style={{
+            ...ThemeOne.textStyleToast,
+            lineHeight: 1.4,
+            textAlign: 'center',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: TOAST_MAX_LINES,
+            overflow: 'hidden',
+          }}
+        >
+          {text.value}
+        </div>
       </div>
     </div>
   );

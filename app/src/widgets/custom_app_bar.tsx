@@ -23,6 +23,7 @@ export function CustomAppBar({
       <div
         style={{
           position: 'relative',
+          boxSizing: 'border-box',
           height,
           display: 'flex',
           alignItems: 'center',

@@ -8,6 +8,8 @@ import { SvgIcon } from '../widgets/svg_icon';
 /** Height of the bar below the status bar. */
 export const APP_BAR_PLACE_HOLDER_HEIGHT = 44;
 const LEADING_WIDTH = 56;
+/** Space between the leading button and the title. */
+const TITLE_SPACING = 16;
 
 export function AppBarPlaceHolder() {
   const navigator = useNavigator();
@@ -25,7 +27,7 @@ export function AppBarPlaceHolder() {
             onPressed={() => navigator.pop()}
           />
         </div>
-        <Shimmer width={32} height={32} radius="50%" />
+        <Shimmer width={32} height={32} radius="50%" style={{ marginLeft: TITLE_SPACING }} />
         <Shimmer width={72} height={14} style={{ marginLeft: 10 }} />
       </div>
     </header>

@@ -49,6 +49,15 @@ describe('bottom sheet', () => {
     expect(page.inert).toBe(false);
   });
 
+  test('an input of the sheet that asks for focus gets it as the sheet opens', async () => {
+    ({ navigator: nav, host } = await mountNavigator({
+      routes: { '/': () => <p>page</p> },
+      initialRoute: '/',
+    }));
+    await acted(() => nav.showModalBottomSheet(() => <textarea autoFocus aria-label="comment" />));
+    expect(document.activeElement).toBe(host.querySelector('textarea'));
+  });
+
   test('sits at the bottom of the screen', async () => {
     await open();
     await acted(() => nav.showModalBottomSheet(() => <div style={{ height: 120 }}>sheet</div>));

@@ -45,21 +45,25 @@ test('the toast is centred, above the page, takes no input', async () => {
   expect(r.left + r.width / 2).toBeCloseTo(h.left + h.width / 2, 0);
   expect(r.top + r.height / 2).toBeCloseTo(h.top + h.height / 2, 0);
   expect(getComputedStyle(box).backgroundColor).toBe('rgb(0, 0, 0)');
-  expect(getComputedStyle(box).color).toBe('rgb(255, 255, 255)');
+  expect(getComputedStyle(box.firstElementChild!).color).toBe('rgb(255, 255, 255)');
   expect(document.elementFromPoint(r.left + 2, r.top + 2)).not.toBe(box);
 });
 
 test('a text of more than three lines is cut after the third with an ellipsis', async () => {
   await act(async () => DialogUtils.showToast('很长的提示文字'.repeat(30)));
   const box = toasts()[0]!;
-  const s = getComputedStyle(box);
+  const text = box.querySelector<HTMLElement>('[data-testid="toast-text"]')!;
+  const s = getComputedStyle(text);
   const lineHeight = parseFloat(s.lineHeight);
-  const padding = parseFloat(s.paddingTop) + parseFloat(s.paddingBottom);
-  expect((box.clientHeight - padding) / lineHeight).toBeCloseTo(3, 1);
-  expect(box.scrollHeight).toBeGreaterThan(box.clientHeight);
+  expect(text.clientHeight / lineHeight).toBeCloseTo(3, 1);
+  expect(text.scrollHeight).toBeGreaterThan(text.clientHeight);
   expect(s.webkitLineClamp).toBe('3');
+  // The box is the three lines and its padding: nothing of a fourth line shows.
+  const b = getComputedStyle(box);
+  const padding = parseFloat(b.paddingTop) + parseFloat(b.paddingBottom);
+  expect(box.clientHeight).toBeCloseTo(text.clientHeight + padding, 0);
 
   // A short text keeps its one line.
   await act(async () => DialogUtils.showToast('短'));
-  expect((box.clientHeight - padding) / lineHeight).toBeCloseTo(1, 1);
+  expect(text.clientHeight / lineHeight).toBeCloseTo(1, 1);
 });
