@@ -19,6 +19,8 @@ import { MirelGlobal } from '../../src/mirel_global';
 import { AppNavigator, type RouteTable } from '../../src/navigator/app_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
 import { ScriptedDelegate } from './scripted_delegate';
+// The app's global rules (box sizing, fonts), so screens are laid out as in the app.
+import '../../src/styles.css';
 
 export interface FeedWorld {
   app: MirelGlobal;

@@ -1,0 +1,87 @@
+// One topic in the feed: author, photo, action bar, comment lines and the time posted.
+import { observer } from 'mobx-react-lite';
+import type { OneFeedStore } from '@vantu/gen';
+import { MirelGlobal } from '../../../mirel_global';
+import { ThemeOne } from '../../../constants/app_theme';
+import { useNavigator } from '../../../navigator/navigator_context';
+import { DetailFromPage, RouteName, showProfilePage, type DetailPageParams } from '../../../routes';
+import { DateFormat } from '../../../utils/date_format';
+import { LoaderAvatar } from '../../widgets/loader_avatar';
+import { TopicRenderer } from '../topic/topic_renderer';
+import type { FeedsController } from '../feeds_controller';
+import { FeedActionBar } from './feed_action_bar';
+import { CommentsColumn } from './comments_column';
+
+interface CardProps {
+  store: OneFeedStore;
+  controller: FeedsController;
+}
+
+const CommentLines = observer(function CommentLines({ store, controller }: CardProps) {
+  const navigator = useNavigator();
+  return (
+    <>
+      {store.comments.map((id, index) => (
+        <CommentsColumn
+          key={id + ':' + index}
+          commentId={id}
+          onTapRole={(roleId) => void showProfilePage(roleId, navigator)}
+          onTapComment={(row, commentId, authorId, isPrivate, hint) => {
+            if (authorId === MirelGlobal.global.network.serverData.role?.id) {
+              controller.commentMoreAct(navigator, commentId);
+            } else {
+              controller.commentAct(navigator, row, commentId, isPrivate, hint);
+            }
+          }}
+        />
+      ))}
+    </>
+  );
+});
+
+export function FeedsCard({ store, controller }: CardProps) {
+  const navigator = useNavigator();
+  const pool = MirelGlobal.global.dataPool;
+  const topic = pool.getTopic(store.topicId);
+  const author = pool.getRoleInfo(topic.roleId ?? 0);
+  const bond = author.bond ?? '';
+  const openDetail = () => {
+    const params: DetailPageParams = { topicId: store.topicId, fromPage: DetailFromPage.feedCard };
+    void navigator.pushNamed(RouteName.feedsDetail, params);
+  };
+  return (
+    <div data-topic-id={store.topicId}>
+      <div style={{ height: 52, display: 'flex', alignItems: 'center', paddingLeft: 10 }}>
+        <LoaderAvatar
+          uri={author.userInfo?.img ?? ''}
+          size={32}
+          onTap={() => void showProfilePage(author.roleId ?? 0, navigator)}
+        />
+        <div
+          style={{
+            marginLeft: 10,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            minWidth: 0,
+          }}
+        >
+          <span style={ThemeOne.textStyleItemTitle1}>{author.userInfo?.name ?? ''}</span>
+          {bond !== '' && <span style={ThemeOne.textStyleItemDesc1}>{bond}</span>}
+        </div>
+      </div>
+      <TopicRenderer store={store} isDetail={false} onTap={openDetail} />
+      <FeedActionBar store={store} controller={controller} />
+      <CommentLines store={store} controller={controller} />
+      <div
+        ref={(el) => {
+          controller.anchorContext = el;
+        }}
+        style={{ ...ThemeOne.textStyleItemDesc1, padding: '0 16px', textAlign: 'left' }}
+      >
+        {DateFormat.getDurationPast(topic.createAt ?? 0)}
+      </div>
+      <div style={{ height: 12 }} />
+    </div>
+  );
+}
