@@ -6,6 +6,7 @@ import type { AppNavigator } from './app_navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import type { OverlayEntry } from './overlay';
 import { PopupRoute, type Route } from './route';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { SheetDrag } from './sheet_drag';
 import { useKeyboardInset } from '../utils/layout';
 import './navigator.css';
@@ -42,8 +43,11 @@ const RouteLayer = observer(function RouteLayer({
   const phase = route.phase;
   const hidden = navigator.isHidden(route);
   const inert = navigator.isInert(route);
-  // Built once: the page keeps its own state and observes what it needs.
-  const content = useMemo(() => route.builder(), [route]);
+  const content = (
+    <RouteErrorBoundary name={route.name}>
+      <RouteContent route={route} />
+    </RouteErrorBoundary>
+  );
 
   useLayoutEffect(() => navigator.layerMounted(route), [navigator, route]);
 
@@ -180,6 +184,11 @@ function PopupFrame({
       </div>
     </>
   );
+}
+
+/** Built once: the page keeps its own state and observes what it needs. */
+function RouteContent({ route }: { route: Route }) {
+  return <>{useMemo(() => route.builder(), [route])}</>;
 }
 
 const OverlayView = observer(function OverlayView({ navigator }: { navigator: AppNavigator }) {

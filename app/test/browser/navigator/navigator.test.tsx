@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useState } from 'react';
 import { NavigatorError } from '../../../src/navigator/navigator_error';
 import { pageRoute, type Route } from '../../../src/navigator/route';
@@ -146,6 +146,24 @@ describe('stack', () => {
     // Removing it again changes nothing.
     await acted(() => nav.removeRoute(b));
     expect(names()).toEqual(['/a', '/c']);
+  });
+
+  test('a page that fails to draw shows a notice in its own route; back still works', async () => {
+    await open();
+    function Broken(): never {
+      throw new Error('broken page');
+    }
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await acted(() => nav.push(pageRoute(() => <Broken />, { name: '/broken' })));
+    expect(layer('/broken')!.querySelector('[role="alert"]')!.textContent).toBe('页面出错了');
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('route /broken failed to draw'),
+      expect.anything(),
+      expect.anything(),
+    );
+    log.mockRestore();
+    await acted(() => nav.pop());
+    expect(layer('/a')!.textContent).toContain('current');
   });
 
   test('a route is pushed once', async () => {

@@ -1,0 +1,56 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { SvgIcon, iconUrl } from '../../../../src/pages/widgets/svg_icon';
+import { CommonIconButton } from '../../../../src/pages/widgets/common_icon_button';
+import { click, mountView, unmountAll } from '../../../support/mount_navigator';
+
+afterEach(unmountAll);
+
+test('an icon of assets/icon by name, at its size', async () => {
+  const { host } = await mountView(<SvgIcon name="icon_back" size={24} />);
+  const img = host.querySelector('img')!;
+  expect(img.getAttribute('src')).toBe(iconUrl('icon_back'));
+  await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
+  expect([img.getBoundingClientRect().width, img.getBoundingClientRect().height]).toEqual([24, 24]);
+  expect(img.getAttribute('aria-hidden')).toBe('true');
+});
+
+test('a tint draws the shape in the colour', async () => {
+  const { host } = await mountView(<SvgIcon name="icon_set" size={20} color="#ffffff" />);
+  const span = host.querySelector<HTMLElement>('[data-icon="icon_set"]')!;
+  const s = getComputedStyle(span);
+  expect(s.backgroundColor).toBe('rgb(255, 255, 255)');
+  expect(s.maskImage).toContain(iconUrl('icon_set'));
+});
+
+test('a missing icon leaves an empty box of its size and warns once', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const { host } = await mountView(
+    <>
+      <SvgIcon name="icon_not_drawn" size={30} />
+      <SvgIcon name="icon_not_drawn" size={30} />
+    </>,
+  );
+  const boxes = host.querySelectorAll<HTMLElement>('[data-icon="icon_not_drawn"]');
+  expect(boxes).toHaveLength(2);
+  expect(boxes[0]!.getBoundingClientRect().width).toBe(30);
+  expect(warn).toHaveBeenCalledTimes(1);
+  warn.mockRestore();
+});
+
+test('CommonIconButton: a press calls onPressed; no press colour; a 48 target', async () => {
+  let presses = 0;
+  const { host } = await mountView(
+    <CommonIconButton
+      label="更多"
+      icon={<SvgIcon name="icon_more" size={24} />}
+      onPressed={() => presses++}
+    />,
+  );
+  const button = host.querySelector('button')!;
+  await click(button);
+  expect(presses).toBe(1);
+  const s = getComputedStyle(button);
+  expect(s.backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  expect(button.getBoundingClientRect().width).toBe(48);
+  expect(button.getAttribute('aria-label')).toBe('更多');
+});
