@@ -2,6 +2,7 @@
 // the pause after the reply before the page closes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
+import { WebSocketDelegate } from '@vantu/drovik';
 import { EMInformType, Feeds_Inform } from '@vantu/gen';
 import { FeedInformPage, INFORM_HOLD_MS } from '../../../src/pages/feeds/sub_page/feed_inform_page';
 import { DialogUtils } from '../../../src/utils/dialog_utils';
@@ -179,6 +180,18 @@ describe('FeedInformPage', () => {
     const sent = world.socket.requests(Feeds_Inform);
     expect(sent.map((r) => r.typ)).toEqual([EMInformType.blood, EMInformType.blood]);
     expect(toasts.at(-1)).toBe('举报已提交');
+  });
+
+  it('a request that cannot be sent at all is reported as a failure, not lost', async () => {
+    WebSocketDelegate.current = undefined;
+    await click(cell('其他'));
+    await click(submitButton());
+    await flush(world.socket);
+    await act(async () => held.release());
+    await flush(world.socket);
+    expect(toasts).toEqual(['提交失败，请稍后再试']);
+    expect(loadingShown()).toBe(false);
+    expect(drawn.navigator.routes.map((r) => r.name)).toEqual(['/test', '/feeds_inform']);
   });
 
   it('the back icon closes the page', async () => {

@@ -21,6 +21,7 @@ import { FeedsController, type FeedTimers } from '../../../src/pages/feeds/feeds
 import { FeedActionBar } from '../../../src/pages/feeds/widgets/feed_action_bar';
 import { CommentsColumn } from '../../../src/pages/feeds/widgets/comments_column';
 import { DialogUtils } from '../../../src/utils/dialog_utils';
+import { Screen } from '../../../src/utils/layout';
 import {
   comment,
   drawInNavigator,
@@ -257,6 +258,21 @@ describe('commentAct', () => {
     const [sent] = world.socket.requests(Feeds_AddComment);
     expect([sent!.toCommentId, sent!.isPrivate]).toEqual([220, false]);
     expect(store.comments).toEqual([220, 221]);
+  });
+
+  it('the sheet is white, without a shade over the page, and stands on the keyboard', async () => {
+    const store = cacheTopic({ id: 25 });
+    await draw(store, new FeedsController(store, new StepTimers()));
+    await click(byLabel('评论'));
+    const sheet = drawn!.host.querySelector<HTMLElement>('[data-sheet="comment"]')!;
+    expect(getComputedStyle(sheet).backgroundColor).toBe('rgb(255, 255, 255)');
+    const barrier = drawn!.host.querySelector<HTMLElement>('[data-testid="barrier"]')!;
+    expect(getComputedStyle(barrier).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(sheet.getBoundingClientRect().bottom).toBe(844);
+    // The keyboard opens: the visual viewport shrinks by 300 px.
+    vi.spyOn(Screen, 'keyboardInset', 'get').mockReturnValue(300);
+    await act(async () => void window.visualViewport!.dispatchEvent(new Event('resize')));
+    expect(sheet.getBoundingClientRect().bottom).toBe(844 - 300);
   });
 
   it('a refused comment changes nothing', async () => {

@@ -1,9 +1,8 @@
-// The comment sheet: a white bottom sheet holding the comment input, lifted above the on-screen
-// keyboard by the height the keyboard covers.
+// The comment sheet: the comment input on a white sheet. The navigator's bottom sheet stands on
+// the on-screen keyboard (its height from the Visual Viewport API), so the input rises with it.
 import { useNavigator, useRoute } from '../../../navigator/navigator_context';
 import { LimitedInput } from '../../../widgets/limited_input';
 import type { TextEditingController } from '../../../widgets/text_edit_controller';
-import { useKeyboardInset } from '../../../utils/layout';
 
 export interface CommentSheetProps {
   controller: TextEditingController;
@@ -15,13 +14,9 @@ export interface CommentSheetProps {
 export function CommentSheet({ controller, hint, onSubmit }: CommentSheetProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const keyboard = useKeyboardInset();
-  const close = () => {
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
-  };
+  const close = () => navigator.removeRoute(route);
   return (
-    <div data-sheet="comment" style={{ background: '#ffffff', paddingBottom: keyboard }}>
+    <div data-sheet="comment" style={{ background: '#ffffff' }}>
       <LimitedInput controller={controller} hint={hint} onSubmit={(t) => onSubmit(t, close)} />
     </div>
   );
