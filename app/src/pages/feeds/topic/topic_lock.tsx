@@ -1,0 +1,37 @@
+// A shake photo in the feed list: blurred, with the look icon over it. Shakes are counted only
+// on the detail page.
+import type { OneFeedStore } from '@vantu/gen';
+import { BlurConatiner } from '../../../widgets/blur_container';
+import { SvgIcon } from '../../widgets/svg_icon';
+import { TopicNormal } from './topic_normal';
+
+/** The blur of a photo that is still locked. */
+export const LOCKED_BLUR_SIGMA = 15;
+const ICON_SIZE = 48;
+
+export function TopicLock({ store }: { store: OneFeedStore }) {
+  return (
+    <div
+      data-topic-view="lock"
+      style={{ position: 'relative', display: 'grid', width: '100%', height: '100%' }}
+    >
+      <BlurConatiner sigmaX={LOCKED_BLUR_SIGMA} sigmaY={LOCKED_BLUR_SIGMA}>
+        <div style={{ width: '100%', height: '100%' }}>
+          <TopicNormal store={store} />
+        </div>
+      </BlurConatiner>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <SvgIcon name="icon_chakan_black" size={ICON_SIZE} />
+      </div>
+    </div>
+  );
+}
