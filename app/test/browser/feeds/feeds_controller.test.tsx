@@ -177,7 +177,10 @@ describe('likeAct', () => {
     await click(byLabel('喜欢'));
     await flush(world.socket);
     expect(store.iLike).toBe(1);
-    expect(drawn!.host.querySelector('[data-slot="like"] svg')).not.toBeNull();
+    // The player and the animation load on first use.
+    await vi.waitFor(() =>
+      expect(drawn!.host.querySelector('[data-slot="like"] svg')).not.toBeNull(),
+    );
     // The animation's end marks the like as done: the red heart.
     await vi.waitFor(() => expect(store.iLike).toBe(2), { timeout: 5000 });
     await flush(world.socket);
