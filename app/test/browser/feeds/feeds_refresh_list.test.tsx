@@ -267,6 +267,20 @@ describe('event bus', () => {
     expect(world.socket.commands).toEqual(['feeds_refresh']);
   });
 
+  it('a listed id whose store another screen dropped shows no row until the next page', async () => {
+    refreshWith(flatPage([5, 4, 3]), flatPage([4]));
+    await drawList();
+    await refreshCount(1);
+    world.app.dataPool.removeFeedCaches([4]);
+    await emit(AppEvents.dataTopicRemove, 3);
+    expect(cardIds()).toEqual([5]);
+    // The next page caches the topic again: a fresh store, and the card is back in place.
+    await emit(AppEvents.refreshFeeds);
+    await refreshCount(2);
+    await vi.waitFor(() => expect(cardIds()).toEqual([5, 4]));
+    expect(world.app.dataPool.getFeedStore(4)).toBeDefined();
+  });
+
   it('data_topic_added scrolls a scrolled list back to the top and refreshes', async () => {
     refreshWith(flatPage(ids(30, 10)), flatPage([31, ...ids(30, 9)]));
     await drawList();
