@@ -11,14 +11,13 @@ const ICON_SIZE = 48;
 
 export function TopicLock({ store }: { store: OneFeedStore }) {
   return (
-    <div
-      data-topic-view="lock"
-      style={{ position: 'relative', display: 'grid', width: '100%', height: '100%' }}
-    >
-      <BlurConatiner sigmaX={LOCKED_BLUR_SIGMA} sigmaY={LOCKED_BLUR_SIGMA}>
-        <div style={{ width: '100%', height: '100%' }}>
-          <TopicNormal store={store} />
-        </div>
+    <div data-topic-view="lock" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <BlurConatiner
+        sigmaX={LOCKED_BLUR_SIGMA}
+        sigmaY={LOCKED_BLUR_SIGMA}
+        style={{ width: '100%', height: '100%' }}
+      >
+        <TopicNormal store={store} />
       </BlurConatiner>
       <div
         style={{

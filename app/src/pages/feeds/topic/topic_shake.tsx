@@ -11,8 +11,8 @@ import { ShakeUnlock } from './shake_unlock';
 import { TopicNormal } from './topic_normal';
 
 const ANIMATION_SIZE = 156;
-/** A grid stretches its one child (the blur box) over the whole photo box. */
-const FILL_GRID = { display: 'grid', width: '100%', height: '100%' } as const;
+/** The blur box covers the whole photo box. */
+const FILL = { width: '100%', height: '100%' } as const;
 /** The count text's centre sits this far below the mask's centre (as an alignment of its half). */
 const TEXT_OFFSET = 78;
 
@@ -146,13 +146,9 @@ export const TopicShake = observer(function TopicShake({ store }: { store: OneFe
       {sharp ? (
         <TopicNormal store={store} />
       ) : (
-        <div style={FILL_GRID}>
-          <BlurConatiner sigmaX={unlock.blurSigma} sigmaY={unlock.blurSigma}>
-            <div style={{ width: '100%', height: '100%' }}>
-              <TopicNormal store={store} />
-            </div>
-          </BlurConatiner>
-        </div>
+        <BlurConatiner sigmaX={unlock.blurSigma} sigmaY={unlock.blurSigma} style={FILL}>
+          <TopicNormal store={store} />
+        </BlurConatiner>
       )}
       {!sharp && <ShakeMask unlock={unlock} />}
     </div>
