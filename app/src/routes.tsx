@@ -5,6 +5,8 @@ import { MirelGlobal } from './mirel_global';
 import { AppNavigator, type RouteTable } from './navigator/app_navigator';
 import { intArg, objectArg } from './navigator/route_args';
 import { FeedInformPage } from './pages/feeds/sub_page/feed_inform_page';
+import { FeedsDetailPage } from './pages/feeds/feeds_detail_page';
+import { FeedsMessageHistoryPage } from './pages/history/feeds_message_history_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { SDKLoginPage } from './pages/logins/sdk_login_page';
 import { LoginSuccessPage } from './pages/logins/login_success_page';
@@ -82,8 +84,8 @@ export const routes: RouteTable = {
   [RouteName.profileEditMotto]: notBuiltYet,
   [RouteName.setting]: notBuiltYet,
   [RouteName.gadgets]: notBuiltYet,
-  [RouteName.feedsDetail]: notBuiltYet,
-  [RouteName.msgHistory]: notBuiltYet,
+  [RouteName.feedsDetail]: (a) => <FeedsDetailPage params={detailPageParamsArg(a)} />,
+  [RouteName.msgHistory]: () => <FeedsMessageHistoryPage />,
   [RouteName.feedsInform]: (a) => <FeedInformPage topicId={intArg(a)} />,
   [RouteName.userAgreement]: () => <UserAgreementPage />,
   [RouteName.privacyPolicy]: () => <PrivacyPolicyPage />,
