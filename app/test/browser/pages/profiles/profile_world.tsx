@@ -1,0 +1,100 @@
+// A signed-in client for the profile screens' tests: the feed world, the image upload answered
+// by the same script as the socket, toasts and analytics recorded, the window's metrics set, and
+// real images written where the test server serves them.
+import { vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import { Encoding, HttpDelegate, type ReceiveMsg, type SendMsg } from '@vantu/drovik';
+import { DialogUtils } from '../../../../src/utils/dialog_utils';
+import { Screen } from '../../../../src/utils/layout';
+import { setUpFeedWorld, type FeedWorld } from '../../../support/feed_world';
+import type { ScriptedDelegate } from '../../../support/scripted_delegate';
+
+export interface ProfileWorld extends FeedWorld {
+  toasts: string[];
+  tracked: [string, Record<string, unknown>][];
+  logs: string[];
+}
+
+/** Sends the one-shot HTTP requests (the upload) through the scripted socket's script. */
+class ScriptedHttp extends HttpDelegate {
+  constructor(private readonly socket: ScriptedDelegate) {
+    super(Encoding.NULL);
+  }
+  override sendAsync(msg: SendMsg): Promise<ReceiveMsg> {
+    return this.socket.sendAsync(msg);
+  }
+}
+
+export async function setUpProfileWorld(
+  o: { myRoleId?: number; myName?: string; width?: number; statusBar?: number } = {},
+): Promise<ProfileWorld> {
+  const world = await setUpFeedWorld(o);
+  HttpDelegate.current = new ScriptedHttp(world.socket);
+  const toasts: string[] = [];
+  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t) => void toasts.push(t));
+  const tracked: [string, Record<string, unknown>][] = [];
+  vi.spyOn(world.app.platform, 'trackEvent').mockImplementation(
+    (e, p) => void tracked.push([e, p]),
+  );
+  const logs: string[] = [];
+  const log = console.log;
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+    log(...args);
+  });
+  if (o.width !== undefined) vi.spyOn(Screen, 'width', 'get').mockReturnValue(o.width);
+  if (o.statusBar !== undefined) {
+    vi.spyOn(Screen, 'safeArea', 'get').mockReturnValue({
+      top: o.statusBar,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
+  }
+  return { ...world, toasts, tracked, logs };
+}
+
+// ---- real images -----------------------------------------------------------------------------
+
+const TMP = 'app/test/browser/fixtures/tmp';
+const written: string[] = [];
+
+/**
+ * Paints a PNG of `width` × `height` in bands (top to bottom, share of the height and colour),
+ * writes it where the test server serves it and answers its full address.
+ */
+export async function writeBandedPng(
+  name: string,
+  bands: [number, string][],
+  width = 200,
+  height = 100,
+): Promise<string> {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  const ctx = c.getContext('2d')!;
+  let y = 0;
+  for (const [share, color] of bands) {
+    ctx.fillStyle = color;
+    ctx.fillRect(0, y, width, share * height);
+    y += share * height;
+  }
+  const base64 = c.toDataURL('image/png').slice('data:image/png;base64,'.length);
+  const file = `${name}-${Math.random().toString(36).slice(2)}.png`;
+  const path = `${TMP}/${file}`;
+  await commands.writeFile(path, base64, { encoding: 'base64' });
+  written.push(path);
+  return `${location.origin}/${path}`;
+}
+
+export async function removeWrittenImages(): Promise<void> {
+  while (written.length > 0) await commands.removeFile(written.pop()!);
+}
+
+/** A picture served by the test server, for tiles that must load. */
+export const FIXTURE_PICTURE = `${location.origin}/app/test/browser/fixtures/picture_40x20.svg`;
+
+/** A picked image file, as the host's picker hands one over. */
+export function pickedFile(name = 'picked.jpg'): File {
+  return new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], name, { type: 'image/jpeg' });
+}
