@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { MirelGlobal } from './mirel_global';
 import { AppNavigator, type RouteTable } from './navigator/app_navigator';
-import { intArg, objectArg } from './navigator/route_args';
+import { boolArg, intArg, objectArg } from './navigator/route_args';
 import { FeedInformPage } from './pages/feeds/sub_page/feed_inform_page';
 import { FeedsDetailPage } from './pages/feeds/feeds_detail_page';
 import { FeedsMessageHistoryPage } from './pages/history/feeds_message_history_page';
@@ -13,6 +13,12 @@ import { LoginSuccessPage } from './pages/logins/login_success_page';
 import { RegisterSuccessPage } from './pages/register/register_success_page';
 import { UserAgreementPage } from './pages/logins/sub_page/user_agreement_page';
 import { PrivacyPolicyPage } from './pages/logins/sub_page/privacy_policy_page';
+import { ProfilePage } from './pages/profiles/profile_page';
+import { OtherProfilePage } from './pages/profiles/other_profile_page';
+import { ProfilesConfigurationPage } from './pages/profiles/sub_pages/profiles_configuration_page';
+import { ProfilesEditMottoPage } from './pages/profiles/sub_pages/profiles_edit_motto_page';
+import { SettingPage } from './pages/profiles/sub_pages/setting_page';
+import { ShopHotActivityPage } from './pages/shop/shop_hot_activity_page';
 
 export const RouteName = {
   splash: '/splash',
@@ -77,12 +83,12 @@ export const routes: RouteTable = {
   [RouteName.sdkLogin]: () => <SDKLoginPage />,
   [RouteName.loginSuccess]: () => <LoginSuccessPage />,
   [RouteName.home]: notBuiltYet,
-  [RouteName.shopHotActivity]: notBuiltYet,
-  [RouteName.profilePage]: notBuiltYet,
-  [RouteName.otherProfilePage]: notBuiltYet,
-  [RouteName.profilesConfiguration]: notBuiltYet,
-  [RouteName.profileEditMotto]: notBuiltYet,
-  [RouteName.setting]: notBuiltYet,
+  [RouteName.shopHotActivity]: () => <ShopHotActivityPage />,
+  [RouteName.profilePage]: (a) => <ProfilePage showBack={boolArg(a)} />,
+  [RouteName.otherProfilePage]: (a) => <OtherProfilePage friendId={intArg(a)} />,
+  [RouteName.profilesConfiguration]: () => <ProfilesConfigurationPage />,
+  [RouteName.profileEditMotto]: () => <ProfilesEditMottoPage />,
+  [RouteName.setting]: () => <SettingPage />,
   [RouteName.gadgets]: notBuiltYet,
   [RouteName.feedsDetail]: (a) => <FeedsDetailPage params={detailPageParamsArg(a)} />,
   [RouteName.msgHistory]: () => <FeedsMessageHistoryPage />,
