@@ -38,9 +38,19 @@ async function decoded(file: File) {
   };
 }
 
-const frames = async (n = 3) => {
-  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
-};
+/** The cropper has measured the photo (and so reported its first crop area). */
+async function cropperReady(): Promise<void> {
+  await expect.poll(() => document.querySelector('[data-testid="cropper"]')).not.toBeNull();
+}
+
+/** The cropper shows the photo turned by `deg` (and so reported the crop area for it). */
+async function turnedBy(deg: number): Promise<void> {
+  await expect
+    .poll(
+      () => document.querySelector<HTMLElement>('[data-testid="photo-stage"] img')?.style.transform,
+    )
+    .toContain(`rotate(${deg}deg)`);
+}
 
 const ALL = { filtersEnabled: true, transformEnabled: true, cameraMode: 1 };
 
@@ -74,9 +84,9 @@ describe('editImage', () => {
     await expect
       .element(page.getByRole('button', { name: '原比例' }))
       .toHaveAttribute('aria-pressed', 'true');
-    await frames();
+    await cropperReady();
     await page.getByRole('button', { name: '旋转' }).click();
-    await frames();
+    await turnedBy(90);
     await page.getByRole('button', { name: '完成' }).click();
     const file = (await result)!;
     expect(file.name).toBe('pic.jpg');
@@ -122,7 +132,7 @@ describe('editImage', () => {
       .element(page.getByRole('button', { name: '1:1' }))
       .toHaveAttribute('aria-pressed', 'true');
     expect(page.getByRole('radiogroup', { name: '滤镜' }).query()).toBeNull();
-    await frames();
+    await cropperReady();
     await page.getByRole('button', { name: '完成' }).click();
     const img = await decoded((await result)!);
     expect(Math.abs(img.width - img.height)).toBeLessThanOrEqual(1);
