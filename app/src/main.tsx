@@ -6,6 +6,7 @@ import { MirelGlobal, init } from './mirel_global';
 import { RouteName } from './routes';
 import { failureText } from './utils/app_error';
 import { setStatusBarStyle } from './utils/status_bar';
+import { installDevShakeKeysInDev } from './web_host/dev_shake_keys';
 
 function bindUi(): Root {
   const container = document.getElementById('root');
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
     console.log('start up fail cause init: ' + failureText(e));
   }
   root.render(<ConnectApp initialRoute={first} />);
+  installDevShakeKeysInDev();
 }
 
 void main();
