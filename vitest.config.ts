@@ -23,6 +23,16 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Libraries the client loads on first use: bundled before the run, so that Vite does not
+        // discover them mid-test and reload the page.
+        optimizeDeps: {
+          include: [
+            'react-zoom-pan-pinch',
+            'react-easy-crop',
+            'lottie-web/build/player/lottie_light',
+            '@tanstack/react-virtual',
+          ],
+        },
         test: {
           name: 'browser',
           setupFiles: ['app/test/browser/setup.ts'],
