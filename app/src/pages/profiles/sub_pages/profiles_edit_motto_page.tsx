@@ -32,11 +32,12 @@ export function ProfilesEditMottoPage() {
   const [length, setLength] = useState(() => text.length);
   const [focused, setFocused] = useState(true);
   const field = useRef<HTMLTextAreaElement>(null);
-  const caretToEnd = useRef(false);
   const keyboard = useKeyboardInset();
 
+  const caretToEnd = useRef(true);
   useLayoutEffect(() => {
     const el = field.current;
+    // Opened with the caret after the motto, and put back there after a cut.
     if (!caretToEnd.current || el === null) return;
     caretToEnd.current = false;
     el.setSelectionRange(el.value.length, el.value.length);
