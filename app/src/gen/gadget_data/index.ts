@@ -1,0 +1,1 @@
+export { GadgetPageStore, GadgetStatus } from './gadget_page_store';
