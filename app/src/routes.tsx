@@ -1,10 +1,10 @@
-// The named routes. One row per route: a screen that is not built yet shows an empty page
-// until its row names it. Arguments are checked on the way in (see route_args).
-import type { ReactNode } from 'react';
+// The named routes, one row per route. Arguments are checked on the way in (see route_args).
 import { MirelGlobal } from './mirel_global';
 import { AppNavigator, type RouteTable } from './navigator/app_navigator';
 import { boolArg, intArg, objectArg } from './navigator/route_args';
 import { FeedInformPage } from './pages/feeds/sub_page/feed_inform_page';
+import { GadgetsPage } from './pages/gadgets/gadgets_page';
+import { HomePage } from './pages/home/home_page';
 import { FeedsDetailPage } from './pages/feeds/feeds_detail_page';
 import { FeedsMessageHistoryPage } from './pages/history/feeds_message_history_page';
 import { SplashPage } from './pages/splash/splash_page';
@@ -74,22 +74,19 @@ export function detailPageParamsArg(v: unknown): DetailPageParams {
   );
 }
 
-/** A screen not built yet: its route opens an empty page. */
-const notBuiltYet = (): ReactNode => null;
-
 export const routes: RouteTable = {
   [RouteName.splash]: () => <SplashPage />,
   [RouteName.registerSuccess]: () => <RegisterSuccessPage />,
   [RouteName.sdkLogin]: () => <SDKLoginPage />,
   [RouteName.loginSuccess]: () => <LoginSuccessPage />,
-  [RouteName.home]: notBuiltYet,
+  [RouteName.home]: () => <HomePage />,
   [RouteName.shopHotActivity]: () => <ShopHotActivityPage />,
   [RouteName.profilePage]: (a) => <ProfilePage showBack={boolArg(a)} />,
   [RouteName.otherProfilePage]: (a) => <OtherProfilePage friendId={intArg(a)} />,
   [RouteName.profilesConfiguration]: () => <ProfilesConfigurationPage />,
   [RouteName.profileEditMotto]: () => <ProfilesEditMottoPage />,
   [RouteName.setting]: () => <SettingPage />,
-  [RouteName.gadgets]: notBuiltYet,
+  [RouteName.gadgets]: () => <GadgetsPage />,
   [RouteName.feedsDetail]: (a) => <FeedsDetailPage params={detailPageParamsArg(a)} />,
   [RouteName.msgHistory]: () => <FeedsMessageHistoryPage />,
   [RouteName.feedsInform]: (a) => <FeedInformPage topicId={intArg(a)} />,
