@@ -9,6 +9,9 @@ import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { PolicyDocument, PolicyRun } from './policy_text';
 
+/** Line height of the headline, and the empty line below it. */
+const HEADLINE_LINE = 1.4;
+
 const styles = {
   page: {
     display: 'flex',
@@ -47,7 +50,13 @@ const styles = {
     WebkitOverflowScrolling: 'touch',
     padding: '10px 16px 0',
   },
-  headline: { ...ThemeOne.textStyleHeadlines, margin: 0, whiteSpace: 'pre-wrap' },
+  // The headline's closing line break is an empty line; a block's trailing break draws none.
+  headline: {
+    ...ThemeOne.textStyleHeadlines,
+    lineHeight: HEADLINE_LINE,
+    margin: `0 0 ${HEADLINE_LINE}em`,
+    whiteSpace: 'pre-wrap',
+  },
   text: { margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
 } satisfies Record<string, CSSProperties>;
 

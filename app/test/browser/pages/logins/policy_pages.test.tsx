@@ -25,6 +25,10 @@ test.each([
     expect(host.querySelector('h2')!.textContent).toBe(`Vantu${title}\n`);
     const heads = host.querySelectorAll<HTMLElement>('[data-run="heading"]');
     expect(heads).toHaveLength(headings);
+    // the headline's line break shows as an empty line before the document
+    const headline = host.querySelector('h2')!.getBoundingClientRect();
+    const firstRun = host.querySelector('[data-run]')!.getBoundingClientRect();
+    expect(firstRun.top - headline.bottom).toBeGreaterThanOrEqual(headline.height - 1);
     expect(host.querySelectorAll('[data-run="body"]')).toHaveLength(bodies);
     expect(getComputedStyle(heads[0]!).fontWeight).toBe(
       String(ThemeOne.textStyleSubheadings.fontWeight),
