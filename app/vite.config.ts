@@ -17,5 +17,18 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The libraries change less often than the app: chunks of their own stay cached across
+        // releases, and no chunk grows past the bundler's size warning.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+            { name: 'vantu', test: /[\\/]packages[\\/](qorv|drovik|gen)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
 });
