@@ -57,7 +57,7 @@ async function draw(): Promise<void> {
 describe('ChangeAvatarPage', () => {
   it('sets the new avatar and shows it at once; a long press then saves the new one', async () => {
     const fresh = await writeBandedPng('new_avatar', [[1, '#3366ff']]);
-    world.socket.answer(Http_UploadAndCheckImg, {
+    world.http.answer(Http_UploadAndCheckImg, {
       body: Object.assign(new RespUploadAndCheckImg(), { imgPath: fresh }),
     });
     world.socket.answer(Game_SetImg, { body: new RespNone() });
@@ -70,7 +70,7 @@ describe('ChangeAvatarPage', () => {
       transformEnabled: true,
       cameraMode: 2,
     });
-    const upload = world.socket.requests(Http_UploadAndCheckImg)[0]!;
+    const upload = world.http.requests(Http_UploadAndCheckImg)[0]!;
     expect([upload.suffix, upload.blur]).toEqual(['png', false]);
     expect(world.socket.requests(Game_SetImg)[0]!.path).toBe(fresh);
     expect(world.toasts).toEqual(['上传成功']);
@@ -95,7 +95,7 @@ describe('ChangeAvatarPage', () => {
     ['an image the content check refused', { code: 10004, error: 'refused' }, '图片违规'],
     ['a failed upload', { code: -1, error: 'network' }, '上传失败，请稍后再试'],
   ])('%s toasts %s and keeps the avatar', async (_n, reply, toast) => {
-    world.socket.answer(Http_UploadAndCheckImg, reply);
+    world.http.answer(Http_UploadAndCheckImg, reply);
     await draw();
     await change();
     expect(world.toasts).toEqual([toast]);
@@ -105,7 +105,7 @@ describe('ChangeAvatarPage', () => {
   });
 
   it('a refused avatar toasts the general failure and keeps the avatar', async () => {
-    world.socket.answer(Http_UploadAndCheckImg, {
+    world.http.answer(Http_UploadAndCheckImg, {
       body: Object.assign(new RespUploadAndCheckImg(), { imgPath: 'avatar/x.png' }),
     });
     world.socket.answer(Game_SetImg, { code: 4, error: 'no' });
@@ -119,6 +119,7 @@ describe('ChangeAvatarPage', () => {
     vi.mocked(world.app.platform.host.pickImage).mockResolvedValue(undefined);
     await draw();
     await change();
+    expect(world.http.sent).toHaveLength(0);
     expect(world.socket.sent).toHaveLength(0);
     expect(world.toasts).toEqual([]);
   });

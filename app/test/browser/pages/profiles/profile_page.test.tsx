@@ -354,7 +354,7 @@ describe('cover change', () => {
 
   it('picks for an avatar, uploads, sets the cover, toasts and tests the new cover', async () => {
     const light = await writeBandedPng('light', [[1, '#f4f4f4']]);
-    world.socket.answer(Http_UploadAndCheckImg, () => ({
+    world.http.answer(Http_UploadAndCheckImg, () => ({
       body: Object.assign(new RespUploadAndCheckImg(), { imgPath: light }),
     }));
     world.socket.answer(Game_SetCover, (r) => {
@@ -372,7 +372,7 @@ describe('cover change', () => {
       transformEnabled: true,
       cameraMode: 2,
     });
-    const upload = world.socket.requests(Http_UploadAndCheckImg)[0]!;
+    const upload = world.http.requests(Http_UploadAndCheckImg)[0]!;
     expect([upload.roleId, upload.suffix, upload.blur]).toEqual([ME, 'jpg', false]);
     expect(world.socket.requests(Game_SetCover)[0]!.path).toBe(light);
     expect(world.toasts).toEqual(['上传成功']);
@@ -386,7 +386,7 @@ describe('cover change', () => {
     ['an image the content check refused', { code: 10004, error: 'refused' }, '图片违规'],
     ['a failed upload', { code: -1, error: 'timeout' }, '上传失败，请稍后再试'],
   ])('%s toasts %s and sets nothing', async (_name, reply, toast) => {
-    world.socket.answer(Http_UploadAndCheckImg, reply);
+    world.http.answer(Http_UploadAndCheckImg, reply);
     const setCover = vi.spyOn(GameService, 'setCover');
     await draw();
     await changeCover();
@@ -396,7 +396,7 @@ describe('cover change', () => {
   });
 
   it('a refused cover toasts the general failure', async () => {
-    world.socket.answer(Http_UploadAndCheckImg, {
+    world.http.answer(Http_UploadAndCheckImg, {
       body: Object.assign(new RespUploadAndCheckImg(), { imgPath: 'cover/x.jpg' }),
     });
     world.socket.answer(Game_SetCover, { code: 7, error: 'no' });
@@ -409,7 +409,7 @@ describe('cover change', () => {
     vi.mocked(world.app.platform.host.pickImage).mockResolvedValue(undefined);
     await draw();
     await changeCover();
-    expect(world.socket.requests(Http_UploadAndCheckImg)).toHaveLength(0);
+    expect(world.http.requests(Http_UploadAndCheckImg)).toHaveLength(0);
     expect(world.toasts).toEqual([]);
   });
 });

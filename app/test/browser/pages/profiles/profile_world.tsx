@@ -1,35 +1,26 @@
 // A signed-in client for the profile screens' tests: the feed world, the image upload answered
-// by the same script as the socket, toasts and analytics recorded, the window's metrics set, and
+// by a scripted HTTP delegate, toasts and analytics recorded, the window's metrics set, and
 // real images written where the test server serves them.
 import { vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { Encoding, HttpDelegate, type ReceiveMsg, type SendMsg } from '@vantu/drovik';
 import { DialogUtils } from '../../../../src/utils/dialog_utils';
 import { Screen } from '../../../../src/utils/layout';
 import { setUpFeedWorld, type FeedWorld } from '../../../support/feed_world';
-import type { ScriptedDelegate } from '../../../support/scripted_delegate';
+import { ScriptedHttpDelegate } from '../../../support/scripted_http';
 
 export interface ProfileWorld extends FeedWorld {
+  /** Answers the image upload. */
+  http: ScriptedHttpDelegate;
   toasts: string[];
   tracked: [string, Record<string, unknown>][];
   logs: string[];
-}
-
-/** Sends the one-shot HTTP requests (the upload) through the scripted socket's script. */
-class ScriptedHttp extends HttpDelegate {
-  constructor(private readonly socket: ScriptedDelegate) {
-    super(Encoding.NULL);
-  }
-  override sendAsync(msg: SendMsg): Promise<ReceiveMsg> {
-    return this.socket.sendAsync(msg);
-  }
 }
 
 export async function setUpProfileWorld(
   o: { myRoleId?: number; myName?: string; width?: number; statusBar?: number } = {},
 ): Promise<ProfileWorld> {
   const world = await setUpFeedWorld(o);
-  HttpDelegate.current = new ScriptedHttp(world.socket);
+  const http = ScriptedHttpDelegate.install();
   const toasts: string[] = [];
   vi.spyOn(DialogUtils, 'showToast').mockImplementation((t) => void toasts.push(t));
   const tracked: [string, Record<string, unknown>][] = [];
@@ -51,7 +42,7 @@ export async function setUpProfileWorld(
       left: 0,
     });
   }
-  return { ...world, toasts, tracked, logs };
+  return { ...world, http, toasts, tracked, logs };
 }
 
 // ---- real images -----------------------------------------------------------------------------
