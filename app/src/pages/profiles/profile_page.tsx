@@ -18,6 +18,7 @@ import { ProfileScrollState } from './profile_scroll_state';
 import { useCoverLightness } from './use_cover_lightness';
 import { ProfileAppBar } from './widgets/profile_app_bar';
 import { ProfileCover } from './widgets/profile_cover';
+import { InkWell } from './widgets/ink_well';
 import { ProfileHeader, avatarHeroTag, mottoTextStyle } from './widgets/profile_header';
 import { ProfileScaffold } from './widgets/profile_scaffold';
 import { showSignOutSheet } from './widgets/sign_out';
@@ -53,15 +54,13 @@ const OwnHeader = observer(function OwnHeader() {
       onTapAvatar={() => void openChangeAvatarPage(navigator, CommonUtils.getUrl(avatar), heroTag)}
       name={role?.userInfo?.name ?? ''}
       motto={
-        <div
-          role="button"
-          data-testid="profile-motto"
-          className="vantu-ink"
-          onClick={() => void navigator.pushNamed(RouteName.profileEditMotto)}
-          style={{ ...mottoTextStyle, marginTop: 8, padding: '4px 0', cursor: 'pointer' }}
+        <InkWell
+          testId="profile-motto"
+          onTap={() => void navigator.pushNamed(RouteName.profileEditMotto)}
+          style={{ ...mottoTextStyle, marginTop: 8, padding: '4px 0' }}
         >
           {motto === '' ? MOTTO_PLACEHOLDER : motto}
-        </div>
+        </InkWell>
       }
     />
   );

@@ -213,6 +213,19 @@ describe('header', () => {
     expect(drawn!.navigator.currentRoute?.name).toBe(EDIT_MOTTO);
   });
 
+  it('a tap on the avatar opens the change-avatar page with the avatar under its tag', async () => {
+    world.socket.answer(Feeds_GetRoleTopics, { body: feedPage([]) });
+    await draw();
+    const avatar = q('[data-testid="hero-loader-avatar"]')!;
+    const tag = avatar.querySelector<HTMLElement>('[data-hero-tag]')!.dataset['heroTag']!;
+    expect(tag).toMatch(/^avatar_1_\d{1,3}$/);
+    await act(async () => avatar.click());
+    await vi.waitFor(() => expect(q('[data-testid="change-avatar-page"]')).not.toBeNull());
+    const page = q('[data-testid="change-avatar-page"]')!;
+    expect(page.querySelector('img')!.getAttribute('src')).toBe(FIXTURE_PICTURE);
+    expect(page.querySelector<HTMLElement>('[data-hero-tag]')!.dataset['heroTag']).toBe(tag);
+  });
+
   it('without a cover the avatar stands in, blurred by 2', async () => {
     world.socket.answer(Feeds_GetRoleTopics, { body: feedPage([]) });
     world.app.network.serverData.role!.cover = '';
