@@ -32,6 +32,7 @@ import { SharedKey } from '../platform/platform_prod';
 import type { PlatformInterface } from '../platform/platform_interface';
 import { AppError, failureText } from './app_error';
 import type { PushService } from './push_service';
+import { ResultCode } from '../constants/result_codes';
 
 export enum NetworkState {
   offline,
@@ -53,7 +54,7 @@ export const RESET_AFTER_CONNECTED_MS = 60_000;
 export const CLIENT_VERSION = '0.1.272';
 export const OTHER_LOGIN = 'other login';
 /** Account-service codes after which a reconnect waits and tries again. */
-const RETRY_CODES: readonly number[] = [-1, -2];
+const RETRY_CODES: readonly number[] = [ResultCode.httpFailed, ResultCode.signInRetry];
 const CLOSED = 'e_closed';
 
 /** What the session needs of the outside world; tests script every part. */
@@ -182,7 +183,7 @@ export class NetWorks {
         LoginService.authUser(authRequest(platform.platformName, info)),
       );
       if (stale()) return false;
-      if (reply.raw.code !== 0) {
+      if (reply.raw.code !== ResultCode.ok) {
         this._setState(NetworkState.offline);
         this.log('login fail cause userinfo');
         return false;
@@ -351,7 +352,7 @@ export class NetWorks {
         this._armRetry(chain);
         return;
       }
-      if (code !== 0) {
+      if (code !== ResultCode.ok) {
         this.log(`reconnected failed 2: ${this._reconnectCount} ${code}`);
         this._setState(NetworkState.offline);
         this.report(ConnectFailReason.timeout);

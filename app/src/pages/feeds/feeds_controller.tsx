@@ -20,9 +20,8 @@ import { TextEditingController } from '../../widgets/text_edit_controller';
 import { ensureVisible } from './ensure_visible';
 import { CommentSheet } from './widgets/comment_sheet';
 import { FeedActionSheet } from './widgets/feed_action_sheet';
+import { ResultCode } from '../../constants/result_codes';
 
-/** Code of a successful reply. */
-export const REPLY_OK = 0;
 /** The delay before the comment sheet's target is scrolled into view, in ms. */
 export const COMMENT_SCROLL_DELAY_MS = 500;
 /** How long that scroll runs, in ms. */
@@ -67,7 +66,7 @@ export class FeedsController {
     request.iLike = like;
     FeedsService.like(request)
       .then((reply) => {
-        const data = reply.raw.code === REPLY_OK ? reply.data : undefined;
+        const data = reply.raw.code === ResultCode.ok ? reply.data : undefined;
         if (data === undefined) return;
         this.store.iLike = data.iLike === true ? 1 : 0;
         this.store.likeNum = data.likeNum;
@@ -123,7 +122,7 @@ export class FeedsController {
     request.isPrivate = isPrivate;
     FeedsService.addComment(request)
       .then((reply) => {
-        const data = reply.raw.code === REPLY_OK ? reply.data : undefined;
+        const data = reply.raw.code === ResultCode.ok ? reply.data : undefined;
         if (data === undefined) return;
         const pool = this.global.dataPool;
         if (data.roleInfo !== undefined) pool.addRoleInfo(data.roleInfo);
@@ -162,7 +161,7 @@ export class FeedsController {
     request.commentId = commentId;
     FeedsService.delComment(request)
       .then((reply) => {
-        if (reply.raw.code !== REPLY_OK) return;
+        if (reply.raw.code !== ResultCode.ok) return;
         const ids = this.store.comments;
         const at = ids.indexOf(commentId);
         if (at >= 0) ids.splice(at, 1);
@@ -232,7 +231,7 @@ export class FeedsController {
     request.topicId = topicId;
     FeedsService.delTopic(request)
       .then((reply) => {
-        if (reply.raw.code === REPLY_OK) this.global.dataPool.removeTopic(topicId);
+        if (reply.raw.code === ResultCode.ok) this.global.dataPool.removeTopic(topicId);
       })
       .catch(logFailure('delete topic'));
   }

@@ -17,6 +17,7 @@ import { failureText } from '../../utils/app_error';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { RefreshController } from '../../widgets/refresh';
 import type { FeedTimers } from './feeds_controller';
+import { ResultCode } from '../../constants/result_codes';
 
 export const LOOK_FEED_INFO_EVENT = 'look_feed_info';
 export const LOOK_SHAKE_IMG_EVENT = 'look_shake_img';
@@ -28,7 +29,6 @@ export const TOAST_INVISIBLE = '内容已不可见';
 /** "type" of "look_feed_info": a plain photo, or any other kind. */
 export const LOOK_TYPE_SIMPLE = 1;
 export const LOOK_TYPE_OTHER = 2;
-const REPLY_OK = 0;
 
 /** What the page does for its state: close itself (only itself), at once. */
 export interface DetailPageHost {
@@ -80,7 +80,7 @@ export class FeedsDetailState {
   }
 
   onReply(reply: ReceiveMsgWrap<Feeds_RetsR>): void {
-    const data = reply.raw.code === REPLY_OK ? reply.data : undefined;
+    const data = reply.raw.code === ResultCode.ok ? reply.data : undefined;
     if (data === undefined) {
       this.failLater(TOAST_NETWORK);
       return;

@@ -11,6 +11,7 @@ import type { Feeds_RetsR, ReceiveMsgWrap } from '@vantu/gen';
 import { MirelGlobal } from '../../mirel_global';
 import { failureText } from '../../utils/app_error';
 import { appendNextIds, dropDeletedIds, isLastFeedPage, mergeRefreshIds } from './feeds_merge';
+import { ResultCode } from '../../constants/result_codes';
 
 export const REFRESH_FEED_EVENT = 'refresh_feed';
 
@@ -83,7 +84,7 @@ export class FeedsListState {
   private takePage(
     reply: ReceiveMsgWrap<Feeds_RetsR>,
   ): { ids: number[]; delCount: number; entryCount: number } | undefined {
-    if (reply.raw.code !== 0) return undefined;
+    if (reply.raw.code !== ResultCode.ok) return undefined;
     const body = reply.data;
     if (body === undefined) return undefined;
     const pool = this.global.dataPool;

@@ -11,10 +11,10 @@ import {
 import { MirelGlobal } from '../../mirel_global';
 import { failureText } from '../../utils/app_error';
 import { RefreshController } from '../../widgets/refresh';
+import { ResultCode } from '../../constants/result_codes';
 
 /** A load-more page shorter than this ends paging. */
 export const HISTORY_PAGE_SIZE = 10;
-const REPLY_OK = 0;
 
 /**
  * Puts each entry of `page` in the place of a held entry with the same id, or sets it aside;
@@ -48,7 +48,7 @@ export class FeedsHistoryState {
     let data;
     try {
       const reply = await FeedsService.getHistory(request);
-      data = reply.raw.code === REPLY_OK ? reply.data?.data : undefined;
+      data = reply.raw.code === ResultCode.ok ? reply.data?.data : undefined;
     } catch (e) {
       console.log('history request fail: ' + failureText(e));
       return;

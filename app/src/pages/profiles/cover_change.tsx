@@ -9,12 +9,12 @@ import { failureText } from '../../utils/app_error';
 import { CommonUtils } from '../../utils/common_utils';
 import { DialogUtils } from '../../utils/dialog_utils';
 import {
-  REPLY_OK,
   UPLOAD_DONE_TEXT,
   imageChangeFailed,
   uploadForChange,
   type ImageChangeOutcome,
 } from './upload_failure';
+import { ResultCode } from '../../constants/result_codes';
 
 const CHANGE_COVER = 'change_cover';
 
@@ -26,7 +26,7 @@ export async function changeCover(file: File): Promise<ImageChangeOutcome> {
   request.path = upload.path;
   try {
     const reply = await GameService.setCover(request);
-    return reply.raw.code === REPLY_OK ? { ok: true } : imageChangeFailed;
+    return reply.raw.code === ResultCode.ok ? { ok: true } : imageChangeFailed;
   } catch (e) {
     console.log('set cover fail: ' + failureText(e));
     return imageChangeFailed;

@@ -9,6 +9,7 @@ import {
   insertAddedTopic,
   removeTopicOnce,
 } from './profile_album';
+import { ResultCode } from '../../constants/result_codes';
 
 /** `beginId` that asks for the first page. */
 export const FIRST_PAGE = 0;
@@ -37,7 +38,7 @@ export class ProfileAlbumState {
       console.log('获取个人feeds流错误error=' + failureText(e));
       return;
     }
-    if (reply.raw.code !== 0) {
+    if (reply.raw.code !== ResultCode.ok) {
       console.log('获取个人feeds流错误error=' + (reply.raw.error ?? ''));
       return;
     }

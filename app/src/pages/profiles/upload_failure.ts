@@ -3,10 +3,7 @@
 import type { ReceiveMsgWrap, RespUploadAndCheckImg } from '@vantu/gen';
 import { failureText } from '../../utils/app_error';
 import { CommonUtils } from '../../utils/common_utils';
-
-export const REPLY_OK = 0;
-/** The upload's content check refused the image. */
-export const UPLOAD_IMAGE_REFUSED = 10004;
+import { ResultCode } from '../../constants/result_codes';
 
 export const UPLOAD_FAILED_TEXT = '上传失败，请稍后再试';
 export const IMAGE_REFUSED_TEXT = '图片违规';
@@ -32,9 +29,9 @@ export async function uploadForChange(
     return { outcome: imageChangeFailed };
   }
   const code = upload.raw.code;
-  if (code !== REPLY_OK) {
+  if (code !== ResultCode.ok) {
     console.log('图片上传错误 error=' + (upload.raw.error ?? ''));
-    const toast = code === UPLOAD_IMAGE_REFUSED ? IMAGE_REFUSED_TEXT : UPLOAD_FAILED_TEXT;
+    const toast = code === ResultCode.imageRefused ? IMAGE_REFUSED_TEXT : UPLOAD_FAILED_TEXT;
     return { outcome: { ok: false, toast } };
   }
   const path = upload.data?.imgPath ?? '';

@@ -22,7 +22,7 @@ import {
   FeedPublishPage,
   PUBLISH_SCROLL_DELAY_MS,
 } from '../../../src/pages/feeds/sub_page/feed_publish_page';
-import { IMAGE_REFUSED } from '../../../src/pages/feeds/sub_page/feed_publish_task';
+import { ResultCode } from '../../../src/constants/result_codes';
 import { DialogUtils } from '../../../src/utils/dialog_utils';
 import {
   drawInNavigator,
@@ -196,7 +196,7 @@ describe('the publish sequence', () => {
   );
 
   it.each([
-    { code: IMAGE_REFUSED, toast: '图片违规' },
+    { code: ResultCode.imageRefused, toast: '图片违规' },
     { code: 7, toast: '发布失败，请稍后再试' },
     { code: -5, toast: '发布失败，请稍后再试' },
   ])(
@@ -224,7 +224,7 @@ describe('the publish sequence', () => {
   );
 
   it('a refused upload sends no Feeds_AddTopic and names the error on the console', async () => {
-    answerUpload(IMAGE_REFUSED, 'not a JPEG, PNG, WebP or GIF image');
+    answerUpload(ResultCode.imageRefused, 'not a JPEG, PNG, WebP or GIF image');
     answerAddTopic(0);
     await open();
     await tapPublish();

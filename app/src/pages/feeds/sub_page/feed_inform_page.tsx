@@ -7,6 +7,7 @@ import { DialogUtils } from '../../../utils/dialog_utils';
 import { Screen } from '../../../utils/layout';
 import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { ResultCode } from '../../../constants/result_codes';
 
 /** One reason of the grid (the class name is the system's own spelling). */
 export class InformTogggleData {
@@ -64,7 +65,7 @@ export function FeedInformPage({ topicId, wait = sleep }: FeedInformPageProps) {
         request.typ = typ;
         let ok = false;
         try {
-          ok = (await FeedsService.inform(request)).raw.code === 0;
+          ok = (await FeedsService.inform(request)).raw.code === ResultCode.ok;
         } catch (e) {
           console.log('inform fail: ' + String(e));
         }

@@ -14,16 +14,8 @@ import { AppEvents } from '../../../constants/app_events';
 import { MirelGlobal } from '../../../mirel_global';
 import { failureText } from '../../../utils/app_error';
 import { CommonUtils } from '../../../utils/common_utils';
-import {
-  BLUR_SUFFIX,
-  REPLY_OK,
-  SHARE_DESC_SUFFIX,
-  SHARE_PAGE_PATH,
-  SHARE_TITLE,
-} from '../feeds_controller';
-
-/** `Feeds_AddTopic` refused the picture in the content check. */
-export const IMAGE_REFUSED = 10004;
+import { BLUR_SUFFIX, SHARE_DESC_SUFFIX, SHARE_PAGE_PATH, SHARE_TITLE } from '../feeds_controller';
+import { ResultCode } from '../../../constants/result_codes';
 
 export const PublishOutcome = {
   /** Stored, cached, announced (and shared when asked). */
@@ -55,7 +47,7 @@ export async function publishFeed(
   let path: string;
   try {
     const upload = await CommonUtils.uploadImage(input.file, { blur: shake });
-    if (upload.raw.code !== REPLY_OK) {
+    if (upload.raw.code !== ResultCode.ok) {
       log('图片上传错误 error=' + upload.raw.error);
       return PublishOutcome.failed;
     }
@@ -85,8 +77,8 @@ export async function publishFeed(
     return PublishOutcome.failed;
   }
   const code = reply.raw.code;
-  if (code === IMAGE_REFUSED) return PublishOutcome.refused;
-  if (code !== REPLY_OK) {
+  if (code === ResultCode.imageRefused) return PublishOutcome.refused;
+  if (code !== ResultCode.ok) {
     log(`addTopic fail code=${code} error=${reply.raw.error}`);
     return PublishOutcome.failed;
   }

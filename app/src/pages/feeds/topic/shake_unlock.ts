@@ -10,6 +10,7 @@ import {
 } from '@vantu/gen';
 import { failureText } from '../../../utils/app_error';
 import { LOCKED_BLUR_SIGMA } from './topic_lock';
+import { ResultCode } from '../../../constants/result_codes';
 
 /** Shakes asked for when the author set none. */
 export const DEFAULT_SHAKE_COUNT = 50;
@@ -18,7 +19,6 @@ export const SHORT_VIBRATION = [0, 40];
 export const SHORT_VIBRATION_AMPLITUDE = 255;
 /** Pause, vibration (ms): the photo unlocked; the device's default amplitude. */
 export const LONG_VIBRATION = [0, 1000];
-const REPLY_OK = 0;
 
 /** The blur left with `remaining` of `total` shakes to go: from 8 + 7 falling towards 7. */
 export function shakeBlurSigma(remaining: number, total: number): number {
@@ -81,7 +81,7 @@ export class ShakeUnlock {
     const store = this.store;
     FeedsService.playReport(request)
       .then((reply) => {
-        const data = reply.raw.code === REPLY_OK ? reply.data : undefined;
+        const data = reply.raw.code === ResultCode.ok ? reply.data : undefined;
         if (data !== undefined) store.watchNum1 = data.watchNum1;
       })
       .catch((e: unknown) => console.log('play report fail: ' + failureText(e)));

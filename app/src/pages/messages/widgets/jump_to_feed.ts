@@ -11,9 +11,9 @@ import {
 } from '../../../routes';
 import { failureText } from '../../../utils/app_error';
 import { DialogUtils } from '../../../utils/dialog_utils';
+import { ResultCode } from '../../../constants/result_codes';
 
 export const TOAST_INVISIBLE = '内容已不可见';
-const REPLY_OK = 0;
 
 /** Where the detail page scrolls for an entry: the like area for a like, else its comment. */
 export function historyScrollTarget(history: GDHistory): number {
@@ -38,7 +38,7 @@ export class FeedJump {
       request.topicId = topicId;
       try {
         const reply = await FeedsService.getTopic(request);
-        const page = reply.raw.code === REPLY_OK ? reply.data?.data : undefined;
+        const page = reply.raw.code === ResultCode.ok ? reply.data?.data : undefined;
         if (page !== undefined && (page.datas?.length ?? 0) > 0) {
           global.dataPool.cacheFeedDatas(page, global.network.serverData.role?.id ?? 0);
           store = global.dataPool.getFeedStore(topicId);

@@ -8,12 +8,12 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { PhotoPreviewPage } from '../../photo_preview/photo_preview_page';
 import {
-  REPLY_OK,
   UPLOAD_DONE_TEXT,
   imageChangeFailed,
   uploadForChange,
   type ImageChangeOutcome,
 } from '../upload_failure';
+import { ResultCode } from '../../../constants/result_codes';
 
 /** Upload, then set the avatar; answers how it ended and, on success, the stored path. */
 export async function changeAvatar(file: File): Promise<ImageChangeOutcome & { path?: string }> {
@@ -23,7 +23,7 @@ export async function changeAvatar(file: File): Promise<ImageChangeOutcome & { p
   request.path = upload.path;
   try {
     const reply = await GameService.setImg(request);
-    return reply.raw.code === REPLY_OK ? { ok: true, path: upload.path } : imageChangeFailed;
+    return reply.raw.code === ResultCode.ok ? { ok: true, path: upload.path } : imageChangeFailed;
   } catch (e) {
     console.log('set avatar fail: ' + failureText(e));
     return imageChangeFailed;

@@ -12,8 +12,8 @@ import { DialogUtils } from '../../../utils/dialog_utils';
 import { Screen, useKeyboardInset } from '../../../utils/layout';
 import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
-import { REPLY_OK } from '../upload_failure';
 import { MOTTO_INPUT_MAX, MOTTO_LIMIT, charsLeft, cutToLimit, overLimitText } from './motto_limit';
+import { ResultCode } from '../../../constants/result_codes';
 
 export const MOTTO_SAVED_TEXT = '修改成功';
 /** Shown when a refusal carries no text of its own. */
@@ -65,7 +65,7 @@ export function ProfilesEditMottoPage() {
     request.motto = motto;
     try {
       const reply = await GameService.setMotto(request);
-      if (reply.raw.code === REPLY_OK) {
+      if (reply.raw.code === ResultCode.ok) {
         DialogUtils.showToast(MOTTO_SAVED_TEXT);
         navigator.maybePop();
       } else {
