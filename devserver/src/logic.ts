@@ -7,6 +7,7 @@ import { Code, GameError, refuse } from './errors';
 import type { ImageStore } from './images';
 import { MAX_IMAGE_BYTES } from './images';
 import { Accounts } from './accounts';
+import { Views } from './views';
 import { readRecord, toDocument, typeInfo } from './wire';
 import {
   TopicType,
@@ -109,6 +110,7 @@ export class GameLogic {
   readonly world: World;
   readonly accounts: Accounts;
   readonly images: ImageStore;
+  readonly views: Views;
   /** Lower-cased request name to its descriptor, for every request of the catalogue. */
   readonly requests = new Map<string, TypeInfo>();
   private readonly handlers = new Map<string, Handler>();
@@ -118,6 +120,7 @@ export class GameLogic {
     this.world = options.world;
     this.accounts = options.accounts;
     this.images = options.images;
+    this.views = new Views(this.world);
     for (const name of options.requestNames) this.requests.set(name.toLowerCase(), typeInfo(name));
     this.install();
   }
@@ -140,7 +143,7 @@ export class GameLogic {
     const role = this.world.roles.get(roleId);
     if (role === undefined) return;
     const patch = (h: HistoryRec | undefined): Plain | undefined =>
-      h === undefined ? undefined : { feedsInfo: this.world.feedsInfoView(role) };
+      h === undefined ? undefined : { feedsInfo: this.views.feedsInfoView(role) };
     let cmd: string;
     let answer: Answer;
     switch (event.type) {
@@ -153,7 +156,7 @@ export class GameLogic {
             topicId: event.topicId,
             like: event.like,
             likeNum: event.likeNum,
-            roleInfo: this.world.roleInfo2(from),
+            roleInfo: this.views.roleInfo2(from),
           },
           patch(event.history),
         );
@@ -166,8 +169,8 @@ export class GameLogic {
           cmd,
           {
             topicId: event.topicId,
-            comment: this.world.commentView(comment),
-            roleInfo: this.world.roleInfo2(this.world.role(comment.roleId)),
+            comment: this.views.commentView(comment),
+            roleInfo: this.views.roleInfo2(this.world.role(comment.roleId)),
           },
           patch(event.history),
         );
@@ -181,7 +184,7 @@ export class GameLogic {
         cmd = 'Feeds_Notify';
         answer = reply(
           cmd,
-          { data: this.world.historyData([event.history], roleId) },
+          { data: this.views.historyData([event.history], roleId) },
           patch(event.history),
         );
         break;
@@ -254,6 +257,7 @@ export class GameLogic {
 
   private install(): void {
     const w = this.world;
+    const v = this.views;
 
     // ---- over HTTP ----
     this.on('Login_AuthUser', 'http', (req) => {
@@ -290,7 +294,7 @@ export class GameLogic {
       return reply(
         'RespSync',
         {
-          role: w.roleView(role),
+          role: v.roleView(role),
           allGroups: {},
           debugSyncInfo: {},
           serverParams: { qqMp2AppClose: false },
@@ -317,7 +321,7 @@ export class GameLogic {
 
     this.on('Game_GetRoleInfo1', 'socket', (req) => {
       const role = w.role(id(req, 'roleId'));
-      return reply('RespGetRoleInfo1', { info: w.roleInfo1(role) });
+      return reply('RespGetRoleInfo1', { info: v.roleInfo1(role) });
     });
 
     this.on('Game_ReportWifi', 'socket', (req, ctx) => {
@@ -333,24 +337,24 @@ export class GameLogic {
     this.on('Feeds_Refresh', 'socket', (req, ctx) =>
       reply(
         'Feeds_RetsR',
-        w.feedPage(w.refresh(ctx.roleId, int(req, 'endId', { optional: 0 })), ctx.roleId),
+        v.feedPage(w.refresh(ctx.roleId, int(req, 'endId', { optional: 0 })), ctx.roleId),
       ),
     );
     this.on('Feeds_GetNext', 'socket', (req, ctx) =>
       reply(
         'Feeds_RetsR',
-        w.feedPage(w.getNext(ctx.roleId, int(req, 'beginId', { optional: 0 })), ctx.roleId),
+        v.feedPage(w.getNext(ctx.roleId, int(req, 'beginId', { optional: 0 })), ctx.roleId),
       ),
     );
     for (const name of ['Feeds_GetTopic', 'Feeds_GetTopicMp']) {
       this.on(name, 'socket', (req, ctx) =>
-        reply('Feeds_RetsR', w.feedPage(w.getTopic(ctx.roleId, id(req, 'topicId')), ctx.roleId)),
+        reply('Feeds_RetsR', v.feedPage(w.getTopic(ctx.roleId, id(req, 'topicId')), ctx.roleId)),
       );
     }
     this.on('Feeds_GetRoleTopics', 'socket', (req, ctx) =>
       reply(
         'Feeds_RetsR',
-        w.feedPage(
+        v.feedPage(
           w.roleTopics(ctx.roleId, id(req, 'roleId'), int(req, 'beginId', { optional: 0 })),
           ctx.roleId,
         ),
@@ -361,7 +365,7 @@ export class GameLogic {
       const role = this.ownRole(ctx);
       return reply(
         'Feeds_GetHistoryR',
-        { data: w.historyData(entries, ctx.roleId) },
+        { data: v.historyData(entries, ctx.roleId) },
         readAll ? { feedsInfo: { unReadNum: role.unReadNum } } : undefined,
       );
     });
@@ -398,8 +402,8 @@ export class GameLogic {
         int(req, 'maxNum', { optional: 0, max: 100000 }),
       );
       return reply('Feeds_AddTopicR', {
-        data: w.topicView(topic),
-        roleInfo: w.roleInfo2(this.ownRole(ctx)),
+        data: v.topicView(topic),
+        roleInfo: v.roleInfo2(this.ownRole(ctx)),
       });
     });
 
@@ -417,8 +421,8 @@ export class GameLogic {
         bool(req, 'isPrivate', false),
       );
       return reply('Feeds_AddCommentR', {
-        data: w.commentView(comment),
-        roleInfo: w.roleInfo2(this.ownRole(ctx)),
+        data: v.commentView(comment),
+        roleInfo: v.roleInfo2(this.ownRole(ctx)),
       });
     });
 

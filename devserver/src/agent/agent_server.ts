@@ -4,10 +4,10 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData } from 'ws';
 import type { QorvValue } from '@vantu/qorv';
-import { Encoding, FrameReader, lengthPrefix } from '@vantu/drovik';
-import { holdWritesThisTurn } from '@vantu/drovik/node';
+import { Encoding, FrameReader } from '@vantu/drovik';
+import { TcpConnection, WsConnection } from './connections';
 import { encodeServerFrame, type ClientFrame } from './frames';
 import { AgentSession, fatalPrefix, type AgentConnection, type Reply } from './session';
 
@@ -118,63 +118,6 @@ export function parseConnectUrl(
     },
     encoding,
   };
-}
-
-let connectionIds = 0;
-
-class WsConnection implements AgentConnection {
-  readonly id = ++connectionIds;
-  readonly kind = 'ws' as const;
-  lastSentAt = Date.now();
-  lastReceivedAt = Date.now();
-
-  constructor(
-    readonly ws: WebSocket,
-    readonly encoding: Encoding,
-    private readonly socket: Duplex,
-  ) {}
-
-  send(frame: Uint8Array): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
-    // The replies to a burst of requests leave in one write instead of one system call each.
-    holdWritesThisTurn(this.socket);
-    this.ws.send(frame, { binary: true });
-  }
-
-  close(): void {
-    if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) {
-      this.ws.close();
-      // A peer that never answers the close must not hold the socket.
-      setTimeout(() => this.ws.terminate(), 2000).unref();
-    }
-  }
-}
-
-class TcpConnection implements AgentConnection {
-  readonly id = ++connectionIds;
-  readonly kind = 'tcp' as const;
-  lastSentAt = Date.now();
-  lastReceivedAt = Date.now();
-
-  constructor(
-    readonly socket: Duplex,
-    readonly encoding: Encoding,
-  ) {}
-
-  send(frame: Uint8Array): void {
-    if (this.socket.destroyed || this.socket.writableEnded) return;
-    holdWritesThisTurn(this.socket);
-    const out = Buffer.allocUnsafe(4 + frame.length);
-    lengthPrefix(frame.length, out);
-    out.set(frame, 4);
-    this.socket.write(out);
-  }
-
-  close(): void {
-    if (this.socket.destroyed) return;
-    this.socket.end();
-    setTimeout(() => this.socket.destroy(), 2000).unref();
-  }
 }
 
 function toBytes(data: RawData): Uint8Array {
@@ -363,7 +306,7 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       socket.write(
         'HTTP/1.1 101 Switching Protocols\r\nUpgrade: tcp\r\nConnection: Upgrade\r\n\r\n',
       );
-      const conn = new TcpConnection(socket, parsed.encoding);
+      const conn = new TcpConnection(parsed.encoding, socket);
       const s = accept(conn, parsed.params, d);
       if (s === undefined) return;
       const reader = new FrameReader(maxFrameSize);
