@@ -388,9 +388,18 @@ export class World {
 
   delComment(roleId: number, commentId: number): CommentRec {
     const comment = this.liveComment(commentId);
-    if (comment.roleId !== roleId) refuse(Code.forbidden, 'only the writer may delete a comment');
-    comment.deleted = true;
     const topic = this.topics.get(comment.topicId);
+    if (comment.roleId !== roleId) {
+      // A comment the caller cannot see is answered as one that does not exist.
+      if (
+        topic === undefined ||
+        !this.isVisible(topic, roleId) ||
+        !this.canSeeComment(comment, roleId, topic)
+      )
+        refuse(Code.notFound, 'no such comment');
+      refuse(Code.forbidden, 'only the writer may delete a comment');
+    }
+    comment.deleted = true;
     if (topic !== undefined) {
       topic.commentIds = topic.commentIds.filter((id) => id !== commentId);
       if (!topic.deleted)
