@@ -58,8 +58,11 @@ export function elementBudget(info: TypeInfo, depth = 0): number {
   return n;
 }
 
+/** One reader for every screen (they never overlap): a reader is costly to make. */
+const reader = new DataReader();
+
 class Screen {
-  private readonly r = new DataReader();
+  private readonly r = reader;
   /** Texts in reading order, as back-references number them; long ones as undefined. */
   private readonly texts: (string | undefined)[] = [];
   private left: number;
@@ -203,5 +206,8 @@ export function screenRequest(bytes: Uint8Array, info: TypeInfo): void {
   } catch (e) {
     if (e instanceof GameError) throw e;
     // Truncated or malformed bytes, or a walk given up: the decoder's to tell.
+  } finally {
+    // The caller's bytes are not kept alive through the shared reader.
+    reader.reset(undefined);
   }
 }
