@@ -44,11 +44,6 @@ export class RateLimiter {
     return true;
   }
 
-  /** Keys with a bucket that is not full. */
-  get size(): number {
-    return this.buckets.size;
-  }
-
   private refilled(b: Bucket, now: number): number {
     const { burst, windowMs } = this.settings;
     return Math.min(burst, b.level + (Math.max(0, now - b.at) * burst) / windowMs);

@@ -25,7 +25,7 @@ function isRecord(info: TypeInfo): boolean {
 const budgets = new WeakMap<TypeInfo, number>();
 
 /** Most elements a value of the type can use: each field, item or entry counts one. */
-export function elementBudget(info: TypeInfo, depth = 0): number {
+function elementBudget(info: TypeInfo, depth = 0): number {
   const known = budgets.get(info);
   if (known !== undefined) return known;
   // Types that hold themselves are cut off where the typed reading stops too.
