@@ -1,5 +1,6 @@
 // `npm start`: builds the client when its build is missing or older than its sources, then runs
-// the local game server in this process, serving that build from the server's own address.
+// the local game server in this process, serving that build from the server's own address. The
+// npm script execs node on this file, so that a signal to `npm start` reaches the server.
 
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
@@ -30,15 +31,17 @@ const sources = [
   join(root, 'packages', 'drovik', 'src'),
   join(root, 'packages', 'gen', 'src'),
 ];
-const built = statSync(join(dist, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
-if (built === 0 || Math.max(...sources.map(newest)) > built) {
-  console.log('building the client (app/dist) ...');
-  const run = spawnSync('npm', ['run', 'build', '-w', 'app', '--silent'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (run.status !== 0) process.exit(run.status ?? 1);
+// A client folder given from outside is served as it stands; otherwise our own, built fresh.
+if (!process.env['VANTU_CLIENT_DIR']) {
+  const built = statSync(join(dist, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  if (built === 0 || Math.max(...sources.map(newest)) > built) {
+    console.log('building the client (app/dist) ...');
+    const run = spawnSync('npm', ['run', 'build', '-w', 'app', '--silent'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
+  process.env['VANTU_CLIENT_DIR'] = dist;
 }
-
-process.env['VANTU_CLIENT_DIR'] = dist;
 await import('../devserver/src/main.ts');

@@ -1,8 +1,11 @@
 // Sign-in against the account service: the host's user info names the account; the answer is
 // a fresh random user token. Tokens are kept only as their SHA-256 digest, with an expiry.
+// Every token lives as long, so they expire in the order they were issued: a sign-in drops the
+// expired ones from the front, at a constant cost per token over time.
 
 import { createHash, randomBytes } from 'node:crypto';
 import { Code, refuse } from './errors';
+import { RateLimiter, sourceKey, type RateSettings } from './rate_limit';
 import { MAX_NAME_CHARS, cleanText, type RoleRec, type World } from './world';
 
 export const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
@@ -11,6 +14,8 @@ const MAX_UNIQUE_ID_CHARS = 128;
 const MAX_AVATAR_CHARS = 1024;
 /** Most tokens kept per role; the oldest go first. */
 const MAX_TOKENS_PER_ROLE = 16;
+/** New accounts one source address may open: a burst, then as many again per window. */
+export const DEFAULT_NEW_ACCOUNT_RATE: RateSettings = { burst: 100, windowMs: 10 * 60 * 1000 };
 
 export interface UserInfo {
   uniqueId: string;
@@ -72,19 +77,36 @@ function digest(token: string): string {
 
 export class Accounts {
   private readonly tokens = new Map<string, TokenRec>();
+  /** Digests in the order of issue, which is the order of expiry; some may be gone already. */
+  private expiry: { key: string; expiresAt: number }[] = [];
+  private expiryHead = 0;
   private readonly tokensByRole = new Map<number, string[]>();
+  private readonly newAccounts: RateLimiter;
 
   constructor(
     private readonly world: World,
     private readonly ttlMs = DEFAULT_TOKEN_TTL_MS,
     private readonly now: () => number = Date.now,
-  ) {}
+    newAccountRate: RateSettings = DEFAULT_NEW_ACCOUNT_RATE,
+  ) {
+    this.newAccounts = new RateLimiter(newAccountRate, now);
+  }
 
-  /** Signs in (creating the account and its role on first sight) and issues a token. */
-  authUser(info: string): { role: RoleRec; userToken: string } {
+  /** Tokens kept (live, or expired and not yet dropped). */
+  get tokenCount(): number {
+    return this.tokens.size;
+  }
+
+  /**
+   * Signs in (creating the account and its role on first sight) and issues a token. `source`
+   * is the caller's address, which may open only so many accounts in a while.
+   */
+  authUser(info: string, source?: string): { role: RoleRec; userToken: string } {
     const user = parseUserInfo(info);
     let role = this.world.rolesByUniqueId.get(user.uniqueId);
     if (role === undefined) {
+      if (!this.newAccounts.take(sourceKey(source)))
+        refuse(Code.tooMany, 'too many new accounts from this address, try again later');
       role = this.world.createRole(user.uniqueId, { name: user.nickname, img: user.avatar });
     } else {
       if (user.nickname !== undefined) role.name = user.nickname;
@@ -97,10 +119,12 @@ export class Accounts {
   }
 
   issue(roleId: number): string {
-    this.sweep();
+    this.dropExpired();
     const token = randomBytes(32).toString('hex');
     const key = digest(token);
-    this.tokens.set(key, { roleId, expiresAt: this.now() + this.ttlMs });
+    const expiresAt = this.now() + this.ttlMs;
+    this.tokens.set(key, { roleId, expiresAt });
+    this.expiry.push({ key, expiresAt });
     let list = this.tokensByRole.get(roleId);
     if (list === undefined) this.tokensByRole.set(roleId, (list = []));
     list.push(key);
@@ -115,7 +139,7 @@ export class Accounts {
     const rec = this.tokens.get(key);
     if (rec === undefined) return undefined;
     if (rec.expiresAt <= this.now()) {
-      this.tokens.delete(key);
+      this.forget(key, rec);
       return undefined;
     }
     return rec.roleId;
@@ -127,15 +151,32 @@ export class Accounts {
     this.tokensByRole.delete(roleId);
   }
 
-  private sweep(): void {
+  /** Drops expired tokens from the front; stops at the first live one. */
+  private dropExpired(): void {
     const now = this.now();
-    for (const [key, rec] of this.tokens) {
-      if (rec.expiresAt <= now) this.tokens.delete(key);
+    const q = this.expiry;
+    while (this.expiryHead < q.length && q[this.expiryHead]!.expiresAt <= now) {
+      const { key } = q[this.expiryHead++]!;
+      const rec = this.tokens.get(key);
+      if (rec !== undefined && rec.expiresAt <= now) this.forget(key, rec);
     }
-    for (const [roleId, list] of this.tokensByRole) {
-      const kept = list.filter((k) => this.tokens.has(k));
-      if (kept.length === 0) this.tokensByRole.delete(roleId);
-      else this.tokensByRole.set(roleId, kept);
+    // Entries of tokens already gone are cleared once they outnumber the live ones.
+    const waiting = q.length - this.expiryHead;
+    if (waiting > 1024 && waiting > 2 * this.tokens.size) {
+      this.expiry = q.slice(this.expiryHead).filter((e) => this.tokens.has(e.key));
+      this.expiryHead = 0;
+    } else if (this.expiryHead > 1024 && this.expiryHead * 2 > q.length) {
+      this.expiry = q.slice(this.expiryHead);
+      this.expiryHead = 0;
     }
+  }
+
+  private forget(key: string, rec: TokenRec): void {
+    this.tokens.delete(key);
+    const list = this.tokensByRole.get(rec.roleId);
+    if (list === undefined) return;
+    const at = list.indexOf(key);
+    if (at >= 0) list.splice(at, 1);
+    if (list.length === 0) this.tokensByRole.delete(rec.roleId);
   }
 }

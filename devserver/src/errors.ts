@@ -11,6 +11,8 @@ export const Code = {
   tooLarge: 7,
   notOnThisEndpoint: 8,
   notSupported: 9,
+  /** Over a rate or quota of the caller's account or address; a later try may pass. */
+  tooMany: 11,
   imageRefused: 10004,
 } as const;
 

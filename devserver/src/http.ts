@@ -7,7 +7,7 @@ import { serverEnvelope } from './agent/frames';
 import { Code } from './errors';
 import type { ImageStore } from './images';
 import { MAX_IMAGE_BYTES } from './images';
-import type { Answer, GameLogic } from './logic';
+import { failureText, type Answer, type GameLogic } from './logic';
 import type { StaticFiles } from './static_files';
 
 /** Largest request body: an image at the limit, Base64 included, plus the document around it. */
@@ -46,7 +46,8 @@ export class HttpFront {
   constructor(
     private readonly logic: GameLogic,
     private readonly images: ImageStore,
-    private readonly client?: StaticFiles,
+    private readonly client: StaticFiles | undefined,
+    private readonly log: (line: string) => void,
   ) {}
 
   handle(req: IncomingMessage, res: ServerResponse): void {
@@ -142,7 +143,7 @@ export class HttpFront {
       if (refused) return;
       const body = new Uint8Array(Buffer.concat(chunks, total));
       void this.logic
-        .handle(cmd, body, { transport: 'http' })
+        .handle(cmd, body, { transport: 'http', source: req.socket.remoteAddress })
         .then((answer) => this.reply(res, cmd, answer, false));
     });
   }
@@ -153,7 +154,7 @@ export class HttpFront {
     try {
       bytes = answerBytes(cmd, answer);
     } catch (e) {
-      console.error('reply failed:', cmd, e);
+      this.log(`reply failed: ${cmd}: ${failureText(e)}`);
       bytes = answerBytes(cmd, { code: Code.badRequest, error: 'reply failed' });
     }
     res.statusCode = 200;

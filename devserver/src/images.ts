@@ -1,4 +1,8 @@
 // The image store: checked uploads and program-made pictures, kept in memory and served by GET.
+// An upload is kept while a topic, an avatar or a cover uses it (`claim`, `release`); one that
+// nothing has used for `unclaimedTtlMs` since its upload or its last use is freed, with its
+// blurred copy. Until then its bytes count against the keys of whoever uploaded it (an account,
+// an address). Program-made pictures stay.
 
 import { createHash, randomBytes } from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
@@ -25,6 +29,18 @@ export interface StoredImage {
   width?: number;
   height?: number;
 }
+
+export interface ImageStoreOptions {
+  /** Bytes the store may hold in all. */
+  maxTotalBytes?: number;
+  /** How long an upload that nothing uses is kept, ms. */
+  unclaimedTtlMs?: number;
+  now?: () => number;
+}
+
+export const DEFAULT_UNCLAIMED_TTL_MS = 60 * 60 * 1000;
+/** How often unused uploads are looked for even when nobody uploads, ms. */
+const SWEEP_INTERVAL_MS = 60 * 1000;
 
 export interface UploadResult {
   imgPath: string;
@@ -104,11 +120,100 @@ function kindOfContentType(contentType: string): ImageKind | undefined {
 export class ImageStore {
   private readonly images = new Map<string, StoredImage>();
   private totalBytes = 0;
+  /** Each upload: its uses by topics, avatars and covers, and who uploaded it. */
+  private readonly uploads = new Map<
+    string,
+    { uses: number; owners: readonly string[]; counted: number }
+  >();
+  /** Uploads nothing uses, by the time since when, oldest first. */
+  private readonly unclaimed = new Map<string, number>();
+  /** Bytes of unused uploads per owner key. */
+  private readonly held = new Map<string, number>();
+  private readonly maxTotalBytes: number;
+  private readonly unclaimedTtlMs: number;
+  private readonly now: () => number;
+  private sweeper: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly maxTotalBytes = 512 * 1024 * 1024) {}
+  constructor(options: ImageStoreOptions = {}) {
+    this.maxTotalBytes = options.maxTotalBytes ?? 512 * 1024 * 1024;
+    this.unclaimedTtlMs = options.unclaimedTtlMs ?? DEFAULT_UNCLAIMED_TTL_MS;
+    this.now = options.now ?? Date.now;
+  }
 
   get size(): number {
     return this.images.size;
+  }
+
+  /** Bytes held, blurred copies included. */
+  get bytes(): number {
+    return this.totalBytes;
+  }
+
+  /** Frees unused uploads every so often until `close`. */
+  startSweeping(): void {
+    this.sweeper ??= setInterval(() => this.sweep(), SWEEP_INTERVAL_MS);
+    this.sweeper.unref?.();
+  }
+
+  close(): void {
+    if (this.sweeper !== undefined) clearInterval(this.sweeper);
+    this.sweeper = undefined;
+  }
+
+  /** A topic, avatar or cover uses the picture; program-made ones and other texts are ignored. */
+  claim(path: string): void {
+    const up = this.uploads.get(path);
+    if (up === undefined) return;
+    if (up.uses++ === 0) this.setUnclaimed(path, false);
+  }
+
+  /** One use of the picture ended; with none left, it is freed after a while. */
+  release(path: string): void {
+    const up = this.uploads.get(path);
+    if (up === undefined || up.uses === 0) return;
+    if (--up.uses === 0) this.setUnclaimed(path, true);
+  }
+
+  /** Bytes of uploads that nothing uses, of the uploads an owner key was given for. */
+  unclaimedBytesOf(owner: string): number {
+    return this.held.get(owner) ?? 0;
+  }
+
+  /** Frees the uploads that nothing has used for the while; oldest first, stops at a younger one. */
+  sweep(): void {
+    const limit = this.now() - this.unclaimedTtlMs;
+    for (const [path, since] of this.unclaimed) {
+      if (since > limit) break;
+      this.setUnclaimed(path, false);
+      this.uploads.delete(path);
+      this.remove(path);
+      this.remove(path + BLUR_SUFFIX);
+    }
+  }
+
+  private setUnclaimed(path: string, unclaimed: boolean): void {
+    const up = this.uploads.get(path)!;
+    // What was counted is taken back as it was, whatever copies were made since.
+    const size = unclaimed
+      ? (this.images.get(path)?.bytes.length ?? 0) +
+        (this.images.get(path + BLUR_SUFFIX)?.bytes.length ?? 0)
+      : -up.counted;
+    up.counted = unclaimed ? size : 0;
+    // Moved to the end: the map stays in the order of the times.
+    this.unclaimed.delete(path);
+    if (unclaimed) this.unclaimed.set(path, this.now());
+    for (const owner of up.owners) {
+      const n = (this.held.get(owner) ?? 0) + size;
+      if (n > 0) this.held.set(owner, n);
+      else this.held.delete(owner);
+    }
+  }
+
+  private remove(path: string): void {
+    const img = this.images.get(path);
+    if (img === undefined) return;
+    this.images.delete(path);
+    this.totalBytes -= img.bytes.length;
   }
 
   get(path: string): StoredImage | undefined {
@@ -143,16 +248,23 @@ export class ImageStore {
   /**
    * Checks that the bytes are a real image of an allowed kind, stores a clean re-encoding
    * (metadata dropped, orientation applied) and, when asked, a blurred copy next to it.
+   * `admit` sees the size of bytes that are about to be decoded and may refuse them; `owners`
+   * are the keys the upload counts against while nothing uses it.
    */
   async upload(
     bytes: Uint8Array,
     clientSuffix: string | undefined,
     blur: boolean,
+    admit?: (bytes: number) => void,
+    owners: readonly string[] = [],
   ): Promise<UploadResult> {
     if (bytes.length === 0) refuse(Code.imageRefused, 'empty image');
     if (bytes.length > MAX_IMAGE_BYTES) refuse(Code.imageRefused, 'image larger than 10 MiB');
     const kind = sniffImageKind(bytes);
     if (kind === undefined) refuse(Code.imageRefused, 'not a JPEG, PNG, WebP or GIF image');
+    // What passed the cheap checks is what costs a decode: the caller's quota decides here.
+    admit?.(bytes.length);
+    this.sweep();
     if (this.totalBytes + bytes.length * 2 > this.maxTotalBytes)
       refuse(Code.tooLarge, 'image store is full');
 
@@ -185,6 +297,8 @@ export class ImageStore {
     const contentType = KIND_INFO[kind].contentType;
     if (blur) this.put(imgPath + BLUR_SUFFIX, await blurredCopy(clean, kind), contentType);
     this.put(imgPath, new Uint8Array(clean), contentType, { width, height });
+    this.uploads.set(imgPath, { uses: 0, owners, counted: 0 });
+    this.setUnclaimed(imgPath, true);
     return { imgPath, width, height };
   }
 

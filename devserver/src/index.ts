@@ -2,9 +2,12 @@ export * from './agent';
 export {
   createGameServer,
   DEFAULT_HOST,
+  DEFAULT_LIMITS,
   DEFAULT_PORT,
+  GameServerError,
   type GameServer,
   type GameServerOptions,
+  type ServerLimits,
 } from './server';
 export type { ArrivedRequest, SessionControl, SessionInfo } from './sessions';
 export { Code, GameError } from './errors';

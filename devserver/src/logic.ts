@@ -7,6 +7,9 @@ import { Code, GameError, refuse } from './errors';
 import type { ImageStore } from './images';
 import { MAX_IMAGE_BYTES } from './images';
 import { Accounts } from './accounts';
+import { RateLimiter, sourceKey } from './rate_limit';
+import { screenRequest } from './request_screen';
+import { Views } from './views';
 import { readRecord, toDocument, typeInfo } from './wire';
 import {
   TopicType,
@@ -24,7 +27,30 @@ export interface RequestContext {
   transport: Transport;
   /** The signed-in role of a socket session. */
   roleId?: number;
+  /** The caller's address (HTTP). */
+  source?: string;
 }
+
+/** How much one account and one address may upload. */
+export interface UploadLimits {
+  /** Uploads per window, and bytes per window. */
+  perRole: { count: number; bytes: number };
+  perSource: { count: number; bytes: number };
+  windowMs: number;
+  /** Bytes of uploads that nothing uses yet, held at once. */
+  unclaimedPerRole: number;
+  unclaimedPerSource: number;
+}
+
+const MIB = 1024 * 1024;
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  perRole: { count: 60, bytes: 96 * MIB },
+  perSource: { count: 200, bytes: 256 * MIB },
+  windowMs: 10 * 60 * 1000,
+  unclaimedPerRole: 48 * MIB,
+  unclaimedPerSource: 128 * MIB,
+};
 
 export interface Answer {
   code: number;
@@ -103,21 +129,53 @@ export interface GameLogicOptions {
   images: ImageStore;
   /** Names of every request type of the catalogue. */
   requestNames: readonly string[];
+  /** Whether the role has a session on the agent endpoint (uploads need one). */
+  hasSession?: (roleId: number) => boolean;
+  uploadLimits?: UploadLimits;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** Text of a failure for a log line, with its stack when it has one. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
 
 export class GameLogic {
   readonly world: World;
   readonly accounts: Accounts;
   readonly images: ImageStore;
+  readonly views: Views;
   /** Lower-cased request name to its descriptor, for every request of the catalogue. */
   readonly requests = new Map<string, TypeInfo>();
   private readonly handlers = new Map<string, Handler>();
   private pushSink: PushSink = () => undefined;
+  private readonly hasSession: (roleId: number) => boolean;
+  private readonly log: (line: string) => void;
+  private readonly uploadLimits: UploadLimits;
+  private readonly uploadRates: {
+    roleCount: RateLimiter;
+    roleBytes: RateLimiter;
+    sourceCount: RateLimiter;
+    sourceBytes: RateLimiter;
+  };
 
   constructor(options: GameLogicOptions) {
     this.world = options.world;
     this.accounts = options.accounts;
     this.images = options.images;
+    this.views = new Views(this.world);
+    this.hasSession = options.hasSession ?? (() => false);
+    this.log = options.log ?? ((line) => console.warn(line));
+    const limits = (this.uploadLimits = options.uploadLimits ?? DEFAULT_UPLOAD_LIMITS);
+    const now = options.now ?? Date.now;
+    const rate = (burst: number) => new RateLimiter({ burst, windowMs: limits.windowMs }, now);
+    this.uploadRates = {
+      roleCount: rate(limits.perRole.count),
+      roleBytes: rate(limits.perRole.bytes),
+      sourceCount: rate(limits.perSource.count),
+      sourceBytes: rate(limits.perSource.bytes),
+    };
     for (const name of options.requestNames) this.requests.set(name.toLowerCase(), typeInfo(name));
     this.install();
   }
@@ -132,7 +190,7 @@ export class GameLogic {
     try {
       this.deliver(roleId, event);
     } catch (e) {
-      console.error('push failed:', event.type, e);
+      this.log(`push failed: ${event.type}: ${failureText(e)}`);
     }
   }
 
@@ -140,7 +198,7 @@ export class GameLogic {
     const role = this.world.roles.get(roleId);
     if (role === undefined) return;
     const patch = (h: HistoryRec | undefined): Plain | undefined =>
-      h === undefined ? undefined : { feedsInfo: this.world.feedsInfoView(role) };
+      h === undefined ? undefined : { feedsInfo: this.views.feedsInfoView(role) };
     let cmd: string;
     let answer: Answer;
     switch (event.type) {
@@ -153,7 +211,7 @@ export class GameLogic {
             topicId: event.topicId,
             like: event.like,
             likeNum: event.likeNum,
-            roleInfo: this.world.roleInfo2(from),
+            roleInfo: this.views.roleInfo2(from),
           },
           patch(event.history),
         );
@@ -166,8 +224,8 @@ export class GameLogic {
           cmd,
           {
             topicId: event.topicId,
-            comment: this.world.commentView(comment),
-            roleInfo: this.world.roleInfo2(this.world.role(comment.roleId)),
+            comment: this.views.commentView(comment),
+            roleInfo: this.views.roleInfo2(this.world.role(comment.roleId)),
           },
           patch(event.history),
         );
@@ -181,7 +239,7 @@ export class GameLogic {
         cmd = 'Feeds_Notify';
         answer = reply(
           cmd,
-          { data: this.world.historyData([event.history], roleId) },
+          { data: this.views.historyData([event.history], roleId) },
           patch(event.history),
         );
         break;
@@ -198,6 +256,18 @@ export class GameLogic {
     body: Uint8Array | QorvValue | undefined,
     ctx: RequestContext,
   ): Promise<Answer> {
+    return this.answer(cmd, body, ctx);
+  }
+
+  /**
+   * As `handle`, with the answer at once when the handler has it at once: the reply then leaves
+   * before the next request is served, and nothing of this one stays alive meanwhile.
+   */
+  answer(
+    cmd: string | undefined,
+    body: Uint8Array | QorvValue | undefined,
+    ctx: RequestContext,
+  ): Answer | Promise<Answer> {
     try {
       const key = (cmd ?? '').toLowerCase();
       const info = this.requests.get(key);
@@ -213,12 +283,33 @@ export class GameLogic {
           error: `${info.name} is not served over ${ctx.transport === 'http' ? 'HTTP' : 'the socket'}`,
         };
       }
-      return await handler.run(req, { ...ctx, roleId: ctx.roleId ?? 0 });
+      const answer = handler.run(req, { ...ctx, roleId: ctx.roleId ?? 0 });
+      return answer instanceof Promise ? answer.catch((e) => this.failed(cmd, e)) : answer;
+    } catch (e) {
+      return this.failed(cmd, e);
+    }
+  }
+
+  /**
+   * A refusal of a body that carries more than its request can use, before anything decodes it;
+   * undefined when it may go on (unknown commands included, which `answer` tells).
+   */
+  screen(cmd: string, body: Uint8Array | undefined): { code: number; error: string } | undefined {
+    const info = this.requests.get(cmd.toLowerCase());
+    if (info === undefined || body === undefined) return undefined;
+    try {
+      screenRequest(body, info);
+      return undefined;
     } catch (e) {
       if (e instanceof GameError) return { code: e.code, error: e.message };
-      console.error('request failed:', cmd, e);
-      return { code: Code.badRequest, error: 'request failed' };
+      throw e;
     }
+  }
+
+  private failed(cmd: string | undefined, e: unknown): Answer {
+    if (e instanceof GameError) return { code: e.code, error: e.message };
+    this.log(`request failed: ${String(cmd).slice(0, 64)}: ${failureText(e)}`);
+    return { code: Code.badRequest, error: 'request failed' };
   }
 
   private decodeRequest(body: Uint8Array | QorvValue | undefined, info: TypeInfo): Fields {
@@ -228,6 +319,7 @@ export class GameLogic {
       tree = body;
     } else {
       if (body.length === 0) return {};
+      screenRequest(body, info);
       try {
         tree = decode(body);
       } catch {
@@ -247,6 +339,27 @@ export class GameLogic {
     return this.world.role(ctx.roleId);
   }
 
+  /** Takes an upload of `size` bytes from the quotas of its owners, or refuses it. */
+  private admitUpload(owners: readonly [string, string], size: number): void {
+    const [role, source] = owners;
+    const l = this.uploadLimits;
+    const r = this.uploadRates;
+    const fits =
+      this.images.unclaimedBytesOf(role) + size <= l.unclaimedPerRole &&
+      this.images.unclaimedBytesOf(source) + size <= l.unclaimedPerSource;
+    if (!fits) refuse(Code.tooMany, 'too many unused uploads: publish or wait, then try again');
+    const allowed =
+      r.roleCount.allows(role) &&
+      r.roleBytes.allows(role, size) &&
+      r.sourceCount.allows(source) &&
+      r.sourceBytes.allows(source, size);
+    if (!allowed) refuse(Code.tooMany, 'too many uploads, try again later');
+    r.roleCount.take(role);
+    r.roleBytes.take(role, size);
+    r.sourceCount.take(source);
+    r.sourceBytes.take(source, size);
+  }
+
   private checkImagePath(path: string): string {
     if (!this.images.isUsablePath(path)) refuse(Code.invalidArgument, 'path names no stored image');
     return path;
@@ -254,17 +367,20 @@ export class GameLogic {
 
   private install(): void {
     const w = this.world;
+    const v = this.views;
 
     // ---- over HTTP ----
-    this.on('Login_AuthUser', 'http', (req) => {
+    this.on('Login_AuthUser', 'http', (req, ctx) => {
       text(req, 'platform', 64, '');
-      const { role, userToken } = this.accounts.authUser(text(req, 'info', 8192));
+      const { role, userToken } = this.accounts.authUser(text(req, 'info', 8192), ctx.source);
       return reply('RespAuthUser', { userToken, uId: role.id, roleId: role.id });
     });
 
-    this.on('Http_UploadAndCheckImg', 'http', async (req) => {
+    this.on('Http_UploadAndCheckImg', 'http', async (req, ctx) => {
       const roleId = id(req, 'roleId');
       if (!w.roles.has(roleId)) refuse(Code.notFound, 'no such role');
+      // The request carries no token: only a role that is signed in on the socket may upload.
+      if (!this.hasSession(roleId)) refuse(Code.forbidden, 'sign in before uploading');
       let bytes = req['imgBytes'] as Uint8Array | undefined;
       if (bytes === undefined && req['imgBase64'] !== undefined) {
         const b64 = text(req, 'imgBase64', Math.ceil((MAX_IMAGE_BYTES * 4) / 3 / 4) + 16);
@@ -273,7 +389,14 @@ export class GameLogic {
       }
       if (bytes === undefined) refuse(Code.imageRefused, 'no image bytes');
       const suffix = text(req, 'suffix', 16, '');
-      const result = await this.images.upload(bytes, suffix, bool(req, 'blur', false));
+      const owners = [`role:${roleId}`, `source:${sourceKey(ctx.source)}`] as const;
+      const result = await this.images.upload(
+        bytes,
+        suffix,
+        bool(req, 'blur', false),
+        (size) => this.admitUpload(owners, size),
+        owners,
+      );
       return reply('RespUploadAndCheckImg', {
         imgPath: result.imgPath,
         height: result.height,
@@ -290,7 +413,7 @@ export class GameLogic {
       return reply(
         'RespSync',
         {
-          role: w.roleView(role),
+          role: v.roleView(role),
           allGroups: {},
           debugSyncInfo: {},
           serverParams: { qqMp2AppClose: false },
@@ -306,18 +429,26 @@ export class GameLogic {
     });
 
     this.on('Game_SetImg', 'socket', (req, ctx) => {
-      const role = w.setImg(ctx.roleId, this.checkImagePath(text(req, 'path', 256)));
+      const path = this.checkImagePath(text(req, 'path', 256));
+      const before = this.ownRole(ctx).img;
+      const role = w.setImg(ctx.roleId, path);
+      this.images.claim(path);
+      this.images.release(before);
       return reply('RespNone', {}, { userInfo: { img: role.img, myImg: role.img } });
     });
 
     this.on('Game_SetCover', 'socket', (req, ctx) => {
-      const role = w.setCover(ctx.roleId, this.checkImagePath(text(req, 'path', 256)));
+      const path = this.checkImagePath(text(req, 'path', 256));
+      const before = this.ownRole(ctx).cover;
+      const role = w.setCover(ctx.roleId, path);
+      this.images.claim(path);
+      this.images.release(before);
       return reply('RespNone', {}, { cover: role.cover });
     });
 
     this.on('Game_GetRoleInfo1', 'socket', (req) => {
       const role = w.role(id(req, 'roleId'));
-      return reply('RespGetRoleInfo1', { info: w.roleInfo1(role) });
+      return reply('RespGetRoleInfo1', { info: v.roleInfo1(role) });
     });
 
     this.on('Game_ReportWifi', 'socket', (req, ctx) => {
@@ -333,24 +464,24 @@ export class GameLogic {
     this.on('Feeds_Refresh', 'socket', (req, ctx) =>
       reply(
         'Feeds_RetsR',
-        w.feedPage(w.refresh(ctx.roleId, int(req, 'endId', { optional: 0 })), ctx.roleId),
+        v.feedPage(w.refresh(ctx.roleId, int(req, 'endId', { optional: 0 })), ctx.roleId),
       ),
     );
     this.on('Feeds_GetNext', 'socket', (req, ctx) =>
       reply(
         'Feeds_RetsR',
-        w.feedPage(w.getNext(ctx.roleId, int(req, 'beginId', { optional: 0 })), ctx.roleId),
+        v.feedPage(w.getNext(ctx.roleId, int(req, 'beginId', { optional: 0 })), ctx.roleId),
       ),
     );
     for (const name of ['Feeds_GetTopic', 'Feeds_GetTopicMp']) {
       this.on(name, 'socket', (req, ctx) =>
-        reply('Feeds_RetsR', w.feedPage(w.getTopic(ctx.roleId, id(req, 'topicId')), ctx.roleId)),
+        reply('Feeds_RetsR', v.feedPage(w.getTopic(ctx.roleId, id(req, 'topicId')), ctx.roleId)),
       );
     }
     this.on('Feeds_GetRoleTopics', 'socket', (req, ctx) =>
       reply(
         'Feeds_RetsR',
-        w.feedPage(
+        v.feedPage(
           w.roleTopics(ctx.roleId, id(req, 'roleId'), int(req, 'beginId', { optional: 0 })),
           ctx.roleId,
         ),
@@ -361,7 +492,7 @@ export class GameLogic {
       const role = this.ownRole(ctx);
       return reply(
         'Feeds_GetHistoryR',
-        { data: w.historyData(entries, ctx.roleId) },
+        { data: v.historyData(entries, ctx.roleId) },
         readAll ? { feedsInfo: { unReadNum: role.unReadNum } } : undefined,
       );
     });
@@ -397,14 +528,17 @@ export class GameLogic {
         items,
         int(req, 'maxNum', { optional: 0, max: 100000 }),
       );
+      for (const item of topic.items) this.images.claim(item.path);
       return reply('Feeds_AddTopicR', {
-        data: w.topicView(topic),
-        roleInfo: w.roleInfo2(this.ownRole(ctx)),
+        data: v.topicView(topic),
+        roleInfo: v.roleInfo2(this.ownRole(ctx)),
       });
     });
 
     this.on('Feeds_DelTopic', 'socket', (req, ctx) => {
-      w.delTopic(ctx.roleId, id(req, 'topicId'));
+      const topicId = id(req, 'topicId');
+      w.delTopic(ctx.roleId, topicId);
+      for (const item of w.topics.get(topicId)!.items) this.images.release(item.path);
       return reply('Feeds_DelTopicR');
     });
 
@@ -417,8 +551,8 @@ export class GameLogic {
         bool(req, 'isPrivate', false),
       );
       return reply('Feeds_AddCommentR', {
-        data: w.commentView(comment),
-        roleInfo: w.roleInfo2(this.ownRole(ctx)),
+        data: v.commentView(comment),
+        roleInfo: v.roleInfo2(this.ownRole(ctx)),
       });
     });
 

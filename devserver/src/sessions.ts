@@ -3,28 +3,22 @@
 // go to the role's session. Test control of sessions lives here and only in the library API.
 
 import type { Server } from 'node:http';
-import { QorvDocument, type QorvValue } from '@vantu/qorv';
+import { QorvDocument } from '@vantu/qorv';
 import { createAgentServer, type AgentServer, type AgentSession } from './agent';
 import type { Accounts } from './accounts';
 import type { GameLogic } from './logic';
+import { RequestLog, type ArrivedRequest } from './request_log';
 import { toDocument } from './wire';
 import type { Plain } from './world';
+
+export type { ArrivedRequest } from './request_log';
 
 export const OTHER_LOGIN = 'other login';
 /** Largest client frame on the socket; images travel over HTTP, requests here are small. */
 export const MAX_SOCKET_FRAME = 1024 * 1024;
-const MAX_RECORDED = 200;
 
 interface Identity {
   id: number;
-}
-
-/** A request as it arrived on a role's session. */
-export interface ArrivedRequest {
-  cmd: string;
-  body: QorvValue | undefined;
-  sessId: number;
-  at: number;
 }
 
 export interface SessionInfo {
@@ -44,7 +38,10 @@ export interface SessionControl {
   fatal(roleId: number, reason: string): boolean;
   /** Sends a push: a registered push or reply type with a plain body, or a ready document. */
   push(roleId: number, cmd: string, body?: Plain | QorvDocument): boolean;
-  /** Requests that arrived from the role (newest last; at most the last 200). */
+  /**
+   * Requests that arrived from the role, newest last: at most the last 200, fewer when they are
+   * large (bodies above 16 KiB are not kept) or when many roles send.
+   */
   received(roleId: number): readonly ArrivedRequest[];
   /** The role's current session, if it has one. */
   session(roleId: number): SessionInfo | undefined;
@@ -58,6 +55,7 @@ export interface SessionsOptions {
   accounts: Accounts;
   now: () => number;
   sessionTtlMs?: number;
+  log: (line: string) => void;
 }
 
 const SUPERSEDED = 'superseded';
@@ -68,7 +66,7 @@ export class Sessions {
   private readonly starting: Promise<void>;
   /** The newest session of each role. */
   private readonly byRole = new Map<number, AgentSession<Identity>>();
-  private readonly arrived = new Map<number, ArrivedRequest[]>();
+  private readonly arrived = new RequestLog();
   readonly control: SessionControl;
 
   constructor(private readonly options: SessionsOptions) {
@@ -87,7 +85,7 @@ export class Sessions {
         return true;
       },
       push: (roleId, cmd, body) => this.push(roleId, cmd, body),
-      received: (roleId) => this.arrived.get(roleId) ?? [],
+      received: (roleId) => this.arrived.received(roleId),
       session: (roleId) => {
         const s = this.live(roleId);
         if (s === undefined) return undefined;
@@ -132,17 +130,24 @@ export class Sessions {
         if (this.byRole.get(session.identity.id) === session)
           this.byRole.delete(session.identity.id);
       },
-      onRequest: async (session, cmd, body, reply) => {
+      screen: (session, cmd, body) => {
+        this.arrived.record(session.identity.id, cmd, body, session.sessId, Date.now());
+        return logic.screen(cmd, body);
+      },
+      onRequest: (session, cmd, body, reply) => {
         const roleId = session.identity.id;
-        this.record(roleId, { cmd, body, sessId: session.sessId, at: Date.now() });
         if (session.data.get(SUPERSEDED) === true) {
           session.sendFatal(OTHER_LOGIN);
           return;
         }
-        const answer = await logic.handle(cmd, body, { transport: 'socket', roleId });
-        reply(answer.body, { code: answer.code, error: answer.error });
+        const answer = logic.answer(cmd, body, { transport: 'socket', roleId });
+        const send = (a: Awaited<typeof answer>) => {
+          reply(a.body, { code: a.code, error: a.error });
+        };
+        if (answer instanceof Promise) return answer.then(send);
+        send(answer);
       },
-      log: (line) => console.warn(line),
+      log: this.options.log,
     });
   }
 
@@ -168,16 +173,15 @@ export class Sessions {
     }
   }
 
+  /** Whether the role has a session that is not over (connected or waiting for a restore). */
+  hasSession(roleId: number): boolean {
+    const s = this.live(roleId);
+    return s !== undefined && s.data.get(SUPERSEDED) !== true;
+  }
+
   private live(roleId: number): AgentSession<Identity> | undefined {
     const s = this.byRole.get(roleId);
     return s !== undefined && !s.ended ? s : undefined;
-  }
-
-  private record(roleId: number, req: ArrivedRequest): void {
-    let list = this.arrived.get(roleId);
-    if (list === undefined) this.arrived.set(roleId, (list = []));
-    list.push(req);
-    if (list.length > MAX_RECORDED) list.splice(0, list.length - MAX_RECORDED);
   }
 
   /** Sends a push to the role's session; kept for a restore while it is away. */

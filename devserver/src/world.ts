@@ -1,6 +1,6 @@
-// The game's state: roles, topics, comments, likes, unlocks, reports and message histories.
-// Everything lives in memory for the life of the process. Methods validate what they are given
-// and refuse with a GameError; views are plain objects whose keys are the wire field names.
+// The game's state and its rules: roles, topics, comments, likes, unlocks, reports and message
+// histories. Everything lives in memory for the life of the process. Methods validate what they
+// are given and refuse with a GameError; what goes on the wire is built in views.ts.
 
 import { Code, refuse } from './errors';
 
@@ -13,7 +13,6 @@ export const MAX_SHAKES = 999;
 
 export const TopicType = { simple: 0, shake: 1 } as const;
 export const HistoryType = { like: 0, comment: 1, unlock: 2 } as const;
-export const PlayState = { simple: 0, finish: 1 } as const;
 /** Wire values of the report reasons. */
 export const INFORM_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 5, 6, 7, 99]);
 
@@ -97,6 +96,12 @@ export type WorldEvent =
   | { type: 'history'; history: HistoryRec };
 
 export type Plain = Record<string, unknown>;
+
+/** A page of topics: the visible ones, and the ids of deleted ones that fell in the page. */
+export interface FeedPage {
+  live: TopicRec[];
+  deleted: number[];
+}
 
 export interface WorldOptions {
   /** Wall clock in milliseconds (tests may pin it). */
@@ -383,9 +388,18 @@ export class World {
 
   delComment(roleId: number, commentId: number): CommentRec {
     const comment = this.liveComment(commentId);
-    if (comment.roleId !== roleId) refuse(Code.forbidden, 'only the writer may delete a comment');
-    comment.deleted = true;
     const topic = this.topics.get(comment.topicId);
+    if (comment.roleId !== roleId) {
+      // A comment the caller cannot see is answered as one that does not exist.
+      if (
+        topic === undefined ||
+        !this.isVisible(topic, roleId) ||
+        !this.canSeeComment(comment, roleId, topic)
+      )
+        refuse(Code.notFound, 'no such comment');
+      refuse(Code.forbidden, 'only the writer may delete a comment');
+    }
+    comment.deleted = true;
     if (topic !== undefined) {
       topic.commentIds = topic.commentIds.filter((id) => id !== commentId);
       if (!topic.deleted)
@@ -479,7 +493,7 @@ export class World {
     ids: Iterable<number>,
     viewerId: number,
     filter: (t: TopicRec) => boolean,
-  ): { live: TopicRec[]; deleted: number[] } {
+  ): FeedPage {
     const live: TopicRec[] = [];
     const deleted: number[] = [];
     for (const id of ids) {
@@ -501,196 +515,29 @@ export class World {
   }
 
   /** The newest page, or with `endId` set the newest page of topics above it. */
-  refresh(viewerId: number, endId: number): { live: TopicRec[]; deleted: number[] } {
+  refresh(viewerId: number, endId: number): FeedPage {
     this.role(viewerId);
     return this.page(this.descendingIds(0), viewerId, (t) => endId <= 0 || t.id > endId);
   }
 
-  getNext(viewerId: number, beginId: number): { live: TopicRec[]; deleted: number[] } {
+  getNext(viewerId: number, beginId: number): FeedPage {
     this.role(viewerId);
     if (beginId <= 0) return this.refresh(viewerId, 0);
     return this.page(this.descendingIds(beginId), viewerId, () => true);
   }
 
-  roleTopics(
-    viewerId: number,
-    roleId: number,
-    beginId: number,
-  ): { live: TopicRec[]; deleted: number[] } {
+  roleTopics(viewerId: number, roleId: number, beginId: number): FeedPage {
     this.role(viewerId);
     this.role(roleId);
     return this.page(this.descendingIds(beginId), viewerId, (t) => t.roleId === roleId);
   }
 
   /** One topic: deleted ones come back in `deleted`, hidden ones in neither. */
-  getTopic(viewerId: number, topicId: number): { live: TopicRec[]; deleted: number[] } {
+  getTopic(viewerId: number, topicId: number): FeedPage {
     this.role(viewerId);
     const topic = this.topics.get(topicId);
     if (topic === undefined) return { live: [], deleted: [] };
     if (topic.deleted) return { live: [], deleted: [topicId] };
     return { live: this.isVisible(topic, viewerId) ? [topic] : [], deleted: [] };
-  }
-
-  // ---- views ----
-
-  userInfo1(role: RoleRec): Plain {
-    return {
-      name: role.name,
-      img: role.img,
-      sex: role.sex,
-      province: role.province,
-      city: role.city,
-    };
-  }
-
-  roleInfo2(role: RoleRec): Plain {
-    return { roleId: role.id, userInfo: this.userInfo1(role), motto: role.motto, bond: '' };
-  }
-
-  roleInfo1(role: RoleRec): Plain {
-    return {
-      roleId: role.id,
-      userInfo: this.userInfo1(role),
-      motto: role.motto,
-      cover: role.cover,
-    };
-  }
-
-  topicView(topic: TopicRec): Plain {
-    return {
-      id: topic.id,
-      createAt: topic.createAt,
-      roleId: topic.roleId,
-      typ: topic.typ,
-      content: topic.content,
-      items: topic.items.map((i) => ({ typ: 0, path: i.path, height: i.height, width: i.width })),
-      beLikeNum: topic.likers.length,
-      commentNum: topic.commentIds.length,
-      maxNum: topic.maxNum,
-      watchNum1: topic.unlockers.size,
-    };
-  }
-
-  commentView(c: CommentRec): Plain {
-    return {
-      id: c.id,
-      createAt: c.createAt,
-      topicId: c.topicId,
-      roleId: c.roleId,
-      toRoleId: c.toRoleId,
-      toComment: c.toComment,
-      content: c.content,
-      isPrivate: c.isPrivate,
-    };
-  }
-
-  historyView(h: HistoryRec): Plain {
-    return { ...h };
-  }
-
-  private visibleComments(topic: TopicRec, viewerId: number): CommentRec[] {
-    const out: CommentRec[] = [];
-    for (const id of topic.commentIds) {
-      const c = this.comments.get(id);
-      if (c !== undefined && this.canSeeComment(c, viewerId, topic)) out.push(c);
-    }
-    return out;
-  }
-
-  feedItem(topic: TopicRec, viewerId: number, roleIds: Set<number>): Plain {
-    roleIds.add(topic.roleId);
-    const comments = this.visibleComments(topic, viewerId);
-    for (const c of comments) {
-      roleIds.add(c.roleId);
-      if (c.toRoleId !== 0) roleIds.add(c.toRoleId);
-    }
-    for (const id of topic.likers) roleIds.add(id);
-    // Only a shake photo has an unlock; its author sees it unlocked.
-    const unlocked =
-      topic.typ === TopicType.shake && (topic.roleId === viewerId || topic.unlockers.has(viewerId));
-    return {
-      topic: this.topicView(topic),
-      comments: comments.map((c) => this.commentView(c)),
-      iLike: topic.likers.includes(viewerId),
-      likeNum: topic.likers.length,
-      likeRoleIds: [...topic.likers],
-      feedRInfo: {},
-      playState: unlocked ? PlayState.finish : PlayState.simple,
-      watchNum1: topic.unlockers.size,
-    };
-  }
-
-  roleInfoMap(roleIds: Iterable<number>): Map<number, Plain> {
-    const map = new Map<number, Plain>();
-    for (const id of roleIds) {
-      const role = this.roles.get(id);
-      if (role !== undefined) map.set(id, this.roleInfo2(role));
-    }
-    return map;
-  }
-
-  /** `Feeds_RetsR` of a page. */
-  feedPage(page: { live: TopicRec[]; deleted: number[] }, viewerId: number): Plain {
-    const roleIds = new Set<number>();
-    const datas = page.live.map((t) => this.feedItem(t, viewerId, roleIds));
-    return { data: { datas, roleInfos: this.roleInfoMap(roleIds) }, delIds: [...page.deleted] };
-  }
-
-  /** `CDFeedHistoryData` of some entries, with what they name. */
-  historyData(entries: HistoryRec[], viewerId: number): Plain {
-    const topics = new Map<number, Plain>();
-    const comments = new Map<number, Plain>();
-    const roleIds = new Set<number>();
-    for (const e of entries) {
-      roleIds.add(e.fromRoleId);
-      const topic = this.topics.get(e.topicId);
-      if (topic !== undefined && !topic.deleted) topics.set(topic.id, this.topicView(topic));
-      for (const id of [e.commentId, e.toCommentId]) {
-        const c = id > 0 ? this.comments.get(id) : undefined;
-        if (c !== undefined && topic !== undefined && this.canSeeComment(c, viewerId, topic)) {
-          comments.set(c.id, this.commentView(c));
-          roleIds.add(c.roleId);
-        }
-      }
-    }
-    return {
-      datas: entries.map((e) => this.historyView(e)),
-      topics,
-      comments,
-      roleInfos: this.roleInfoMap(roleIds),
-    };
-  }
-
-  /** The whole own role as `GDRole`. */
-  roleView(role: RoleRec): Plain {
-    return {
-      id: role.id,
-      userInfo: {
-        ...this.userInfo1(role),
-        authed: false,
-        nickname: role.name,
-        nnCount: 0,
-        mySex: role.sex,
-        birthday: 0,
-        birthdayTimes: 0,
-        myProvince: role.province,
-        myCity: role.city,
-        myImg: role.img,
-      },
-      motto: role.motto,
-      cover: role.cover,
-      lv: 1,
-      isAuditor: false,
-      isAgreement: true,
-      feedsInfo: this.feedsInfoView(role),
-    };
-  }
-
-  feedsInfoView(role: RoleRec): Plain {
-    return {
-      unReadNum: role.unReadNum,
-      lastRoleId: role.lastRoleId,
-      lastRoleImg: role.lastRoleImg,
-    };
   }
 }

@@ -11,6 +11,16 @@ import {
 } from '@vantu/drovik';
 import { installNodeTransports } from '@vantu/drovik/node';
 import { Login_AuthUser, RespAuthUser, ServerData } from '@vantu/gen';
+import WebSocket from 'ws';
+import {
+  QorvBinary,
+  QorvDocument,
+  QorvInt,
+  QorvString,
+  decode,
+  encode,
+  type QorvValue,
+} from '@vantu/qorv';
 import { createGameServer, type GameServer, type GameServerOptions } from '../src/server';
 
 export async function startServer(options: GameServerOptions = {}): Promise<GameServer> {
@@ -113,5 +123,71 @@ export class Player {
 
   close(): void {
     this.ws.close();
+  }
+}
+
+export function doc(entries: Record<string, QorvValue>): QorvDocument {
+  const d = new QorvDocument();
+  for (const [k, v] of Object.entries(entries)) d.set(k, v);
+  return d;
+}
+
+export function frame(cmd: string, seq: number, body?: Uint8Array): Uint8Array {
+  const d = doc({
+    cmd: new QorvString(cmd),
+    time: new QorvInt(1),
+    seq: new QorvInt(seq),
+    ack: new QorvInt(0),
+  });
+  if (body !== undefined) d.set('body', new QorvBinary(body));
+  return encode(d);
+}
+
+/** A plain-frame socket session driven by hand. */
+export class RawClient {
+  readonly replies: QorvDocument[] = [];
+  closed = false;
+  private constructor(
+    readonly ws: WebSocket,
+    readonly roleId: number,
+  ) {
+    ws.on('message', (data: Buffer) => {
+      if (data.length <= 1) return;
+      const d = decode(new Uint8Array(data)).asDocument();
+      if (d !== undefined && d.get('cmd')?.asString() !== '_sys/ack') this.replies.push(d);
+    });
+    ws.on('close', () => (this.closed = true));
+    ws.on('error', () => undefined);
+  }
+
+  static async open(server: GameServer, uniqueId: string): Promise<RawClient> {
+    const { token, roleId } = await signIn(uniqueId);
+    const p = JSON.stringify({
+      roleToken: token,
+      sessId: Date.now() * 100,
+      connId: Date.now(),
+      isRestore: 0,
+    });
+    const ws = new WebSocket(
+      `${server.address.replace(/^http/, 'ws')}/agent?p=${encodeURIComponent(p)}&e=null`,
+    );
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return new RawClient(ws, roleId);
+  }
+
+  async reply(resp: number): Promise<QorvDocument> {
+    await waitFor(
+      () => this.replies.some((d) => d.get('resp')?.asInt() === resp),
+      3000,
+      `reply ${resp}`,
+    );
+    return this.replies.find((d) => d.get('resp')?.asInt() === resp)!;
+  }
+
+  close(): void {
+    this.ws.terminate();
   }
 }

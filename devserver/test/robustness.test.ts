@@ -1,24 +1,18 @@
 import * as net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import {
-  QorvBinary,
-  QorvDocument,
-  QorvInt,
-  QorvString,
-  decode,
-  encode,
-  type QorvValue,
-} from '@vantu/qorv';
+import { QorvInt, QorvString, decode, encode } from '@vantu/qorv';
 import { Feeds_Refresh, Game_Online } from '@vantu/gen';
 import type { GameServer } from '../src/server';
-import { Player, make, signIn, startServer, waitFor } from './helpers';
+import { Player, RawClient, doc, frame, make, signIn, startServer, waitFor } from './helpers';
 
 let server: GameServer;
 let bystander: Player;
+/** The server's diagnostic lines, which the cases below provoke on purpose. */
+const serverLog: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ demo: false });
+  server = await startServer({ demo: false, log: (line) => serverLog.push(line) });
   bystander = await Player.join(server, 'robust-bystander');
 });
 
@@ -34,72 +28,9 @@ async function stillServing(): Promise<void> {
   expect(bystander.closes).toEqual([]);
 }
 
-function doc(entries: Record<string, QorvValue>): QorvDocument {
-  const d = new QorvDocument();
-  for (const [k, v] of Object.entries(entries)) d.set(k, v);
-  return d;
-}
-
-function frame(cmd: string, seq: number, body?: Uint8Array): Uint8Array {
-  const d = doc({
-    cmd: new QorvString(cmd),
-    time: new QorvInt(1),
-    seq: new QorvInt(seq),
-    ack: new QorvInt(0),
-  });
-  if (body !== undefined) d.set('body', new QorvBinary(body));
-  return encode(d);
-}
-
-/** A plain-frame socket session driven by hand. */
-class RawClient {
-  readonly replies: QorvDocument[] = [];
-  closed = false;
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data: Buffer) => {
-      if (data.length <= 1) return;
-      const d = decode(new Uint8Array(data)).asDocument();
-      if (d !== undefined && d.get('cmd')?.asString() !== '_sys/ack') this.replies.push(d);
-    });
-    ws.on('close', () => (this.closed = true));
-    ws.on('error', () => undefined);
-  }
-
-  static async open(uniqueId: string): Promise<RawClient> {
-    const { token } = await signIn(uniqueId);
-    const p = JSON.stringify({
-      roleToken: token,
-      sessId: Date.now() * 100,
-      connId: Date.now(),
-      isRestore: 0,
-    });
-    const ws = new WebSocket(
-      `${server.address.replace(/^http/, 'ws')}/agent?p=${encodeURIComponent(p)}&e=null`,
-    );
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve());
-      ws.once('error', reject);
-    });
-    return new RawClient(ws);
-  }
-
-  async reply(resp: number): Promise<QorvDocument> {
-    await waitFor(
-      () => this.replies.some((d) => d.get('resp')?.asInt() === resp),
-      3000,
-      `reply ${resp}`,
-    );
-    return this.replies.find((d) => d.get('resp')?.asInt() === resp)!;
-  }
-
-  close(): void {
-    this.ws.terminate();
-  }
-}
-
 describe('bad requests on the socket', () => {
   it('answers malformed bodies and unknown commands with positive codes and keeps the session', async () => {
-    const c = await RawClient.open('robust-raw');
+    const c = await RawClient.open(server, 'robust-raw');
     const cases: [string, Uint8Array | undefined][] = [
       ['feeds_like', encode(doc({ topicId: new QorvString('seven'), iLike: new QorvInt(1) }))],
       [
@@ -126,17 +57,21 @@ describe('bad requests on the socket', () => {
   });
 
   it.each([
-    ['a frame that does not decode', new Uint8Array([8, 5, 5, 5])],
+    ['a frame that does not decode', new Uint8Array([8, 5, 5, 5]), /malformed frame.*Not enough/],
     [
       'an envelope of the wrong kinds',
       encode(doc({ cmd: new QorvInt(3), body: new QorvString('x') })),
+      /malformed frame.*bad cmd/,
     ],
-    ['a frame above the size limit', new Uint8Array(2 * 1024 * 1024).fill(7)],
-  ])('closes only the connection that sends %s', async (_what, bytes) => {
-    const c = await RawClient.open(`robust-${bytes.length}`);
+    ['a frame above the size limit', new Uint8Array(2 * 1024 * 1024).fill(7), undefined],
+  ])('closes only the connection that sends %s', async (_what, bytes, logged) => {
+    const c = await RawClient.open(server, `robust-${bytes.length}`);
+    serverLog.length = 0;
     c.ws.send(bytes);
     await waitFor(() => c.closed, 3000, 'close');
     await stillServing();
+    if (logged === undefined) expect(serverLog).toEqual([]);
+    else expect(serverLog).toEqual([expect.stringMatching(logged)]);
   });
 
   it('cuts a raw TCP connection that announces an impossible frame', async () => {
@@ -153,9 +88,11 @@ describe('bad requests on the socket', () => {
     );
     await waitFor(() => text.includes('\r\n\r\n'), 3000, 'handshake');
     expect(text.split('\r\n')[0]).toContain('101');
+    serverLog.length = 0;
     s.write(new Uint8Array([0xff, 0xff, 0xff, 0x7f, 1, 2, 3]));
     await waitFor(() => closed, 3000, 'close');
     await stillServing();
+    expect(serverLog).toEqual([expect.stringMatching(/frame of 2147483647 bytes is too large/)]);
   });
 });
 

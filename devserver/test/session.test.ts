@@ -1,7 +1,7 @@
 import * as net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { options } from '@vantu/drovik';
+import { options, setLogSink } from '@vantu/drovik';
 import { decode } from '@vantu/qorv';
 import { createGameServer } from '../src/server';
 import { Feeds_NotifyLike, Feeds_Refresh, Game_RoleLogin, Game_SetMotto } from '@vantu/gen';
@@ -11,13 +11,20 @@ import { Player, authUser, make, signIn, startServer, waitFor } from './helpers'
 let server: GameServer;
 const players: Player[] = [];
 
+/** What the RPC client printed: it prints the reason of a session's fatal end. */
+const printed: string[] = [];
+let restoreLog: (() => void) | undefined;
+
 beforeAll(async () => {
   server = await startServer({ demo: false });
+  const prev = setLogSink((line) => printed.push(line));
+  restoreLog = () => setLogSink(prev);
 });
 
 afterAll(async () => {
   for (const p of players) p.close();
   await server.stop();
+  restoreLog?.();
 });
 
 async function join(uniqueId: string, nickname?: string): Promise<Player> {
@@ -138,6 +145,7 @@ describe('other login', () => {
     const second = await join('sess-twice');
     await waitFor(() => first.closes.length > 0, 3000, 'first session end');
     expect(first.closes).toEqual(['other login']);
+    expect(printed).toContain('other login');
     const r = await second.send(make(Feeds_Refresh, { endId: 0 }));
     expect(r.code).toBe(0);
     expect(second.closes).toEqual([]);
@@ -280,5 +288,6 @@ describe('restore', () => {
     expect(server.control.fatal(p.roleId, 'maintenance')).toBe(true);
     await waitFor(() => p.closes.length > 0, 3000, 'session end');
     expect(p.closes).toEqual(['maintenance']);
+    expect(printed).toContain('maintenance');
   });
 });

@@ -9,17 +9,21 @@ import {
 } from '@vantu/gen';
 import { sniffImageKind } from '../src/images';
 import type { GameServer } from '../src/server';
-import { Player, http, make, signIn, startServer } from './helpers';
+import { Player, http, make, startServer } from './helpers';
 
 let server: GameServer;
+let uploader: Player;
 let roleId: number;
 
 beforeAll(async () => {
   server = await startServer();
-  roleId = (await signIn('upload-user')).roleId;
+  // Uploads are taken only from a role that is signed in on the socket.
+  uploader = await Player.join(server, 'upload-user');
+  roleId = uploader.roleId;
 });
 
 afterAll(async () => {
+  uploader.close();
   await server.stop();
 });
 

@@ -28,3 +28,35 @@ describe('mottos', () => {
     expect(world.role(role.id).motto).toBe('hello world');
   });
 });
+
+describe('deleting a comment of another player', () => {
+  const world = new World();
+  const author = world.createRole('del-author');
+  const writer = world.createRole('del-writer');
+  const stranger = world.createRole('del-stranger');
+  const topic = world.addTopic(author.id, 0, 'topic', [{ path: 'p', width: 1, height: 1 }], 0);
+  const open = world.addComment(writer.id, topic.id, 0, 'for all', false);
+  const hidden = world.addComment(writer.id, topic.id, 0, 'for the author', true);
+  const codeOf = (roleId: number, commentId: number): number | undefined => {
+    try {
+      world.delComment(roleId, commentId);
+      return undefined;
+    } catch (e) {
+      return (e as GameError).code;
+    }
+  };
+
+  it.each([
+    ['a comment the caller can see: not theirs (4)', stranger.id, open.id, 4],
+    ['a private comment the caller cannot see: as if absent (3)', stranger.id, hidden.id, 3],
+    ['a comment that does not exist (3)', stranger.id, 999, 3],
+    ['a private comment on the own topic: visible, not theirs (4)', author.id, hidden.id, 4],
+  ])('%s', (_what, roleId, commentId, code) => {
+    expect(codeOf(roleId, commentId)).toBe(code);
+  });
+
+  it('lets the writer delete their own', () => {
+    expect(codeOf(writer.id, hidden.id)).toBeUndefined();
+    expect(world.comments.get(hidden.id)!.deleted).toBe(true);
+  });
+});

@@ -4,12 +4,19 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import type { QorvValue } from '@vantu/qorv';
-import { Encoding, FrameReader, lengthPrefix } from '@vantu/drovik';
-import { holdWritesThisTurn } from '@vantu/drovik/node';
+import { Encoding } from '@vantu/drovik';
+import { TcpConnection, WsConnection } from './connections';
 import { encodeServerFrame, type ClientFrame } from './frames';
-import { AgentSession, fatalPrefix, type AgentConnection, type Reply } from './session';
+import {
+  AgentSession,
+  fatalPrefix,
+  type AgentConnection,
+  type Refusal,
+  type Reply,
+} from './session';
+import { Turns } from './turns';
 
 /** Session parameters of one connection attempt, read from "?p=". */
 export interface ConnectParams {
@@ -45,6 +52,8 @@ export interface AgentServerOptions<I> {
     body: QorvValue | undefined,
     reply: Reply,
   ): void | Promise<void>;
+  /** Looks at a request's body before it is decoded; a refusal is sent as the reply. */
+  screen?(session: AgentSession<I>, cmd: string, body: Uint8Array | undefined): Refusal | undefined;
   onSession?(session: AgentSession<I>, restored: boolean): void;
   onSessionEnd?(session: AgentSession<I>, reason: string): void;
   /** Sees every well-formed connection attempt; returning false refuses it. */
@@ -60,7 +69,14 @@ export interface AgentServerOptions<I> {
   idleTimeout?: number;
   /** Largest frame accepted from a client, bytes. */
   maxFrameSize?: number;
+  /** Most frames a session keeps unconfirmed plus requests it has queued. */
   maxQueued?: number;
+  /** Most bytes of frames a session keeps unconfirmed. */
+  maxUnconfirmedBytes?: number;
+  /** Most requests of one session handled at once; its connection is not read meanwhile. */
+  maxInFlight?: number;
+  /** Bytes a connection may leave unsent before it is dropped (its session stays). */
+  maxUnsentBytes?: number;
   log?(line: string): void;
 }
 
@@ -120,69 +136,6 @@ export function parseConnectUrl(
   };
 }
 
-let connectionIds = 0;
-
-class WsConnection implements AgentConnection {
-  readonly id = ++connectionIds;
-  readonly kind = 'ws' as const;
-  lastSentAt = Date.now();
-  lastReceivedAt = Date.now();
-
-  constructor(
-    readonly ws: WebSocket,
-    readonly encoding: Encoding,
-    private readonly socket: Duplex,
-  ) {}
-
-  send(frame: Uint8Array): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
-    // The replies to a burst of requests leave in one write instead of one system call each.
-    holdWritesThisTurn(this.socket);
-    this.ws.send(frame, { binary: true });
-  }
-
-  close(): void {
-    if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) {
-      this.ws.close();
-      // A peer that never answers the close must not hold the socket.
-      setTimeout(() => this.ws.terminate(), 2000).unref();
-    }
-  }
-}
-
-class TcpConnection implements AgentConnection {
-  readonly id = ++connectionIds;
-  readonly kind = 'tcp' as const;
-  lastSentAt = Date.now();
-  lastReceivedAt = Date.now();
-
-  constructor(
-    readonly socket: Duplex,
-    readonly encoding: Encoding,
-  ) {}
-
-  send(frame: Uint8Array): void {
-    if (this.socket.destroyed || this.socket.writableEnded) return;
-    holdWritesThisTurn(this.socket);
-    const out = Buffer.allocUnsafe(4 + frame.length);
-    lengthPrefix(frame.length, out);
-    out.set(frame, 4);
-    this.socket.write(out);
-  }
-
-  close(): void {
-    if (this.socket.destroyed) return;
-    this.socket.end();
-    setTimeout(() => this.socket.destroy(), 2000).unref();
-  }
-}
-
-function toBytes(data: RawData): Uint8Array {
-  if (Array.isArray(data)) return Buffer.concat(data);
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return data;
-}
-
 function refuse(socket: Duplex, status: number, text: string): void {
   if (socket.destroyed) return;
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -200,14 +153,20 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     sessionTtl: opts.sessionTtl ?? 60000,
     idleTimeout: opts.idleTimeout ?? 30000,
     maxQueued: opts.maxQueued ?? 10000,
+    maxUnconfirmedBytes: opts.maxUnconfirmedBytes ?? 32 * 1024 * 1024,
+    maxInFlight: opts.maxInFlight ?? 32,
   };
+  const connectionSettings = { maxUnsentBytes: opts.maxUnsentBytes ?? 4 * 1024 * 1024, log };
+  const turns = new Turns(log);
   const sessions = new Map<string, AgentSession<I>>();
   // Why sessions ended with "_sys/fatal", kept as long as a restore could come: a client
   // that missed the notice hears the same reason when it tries to restore.
   const fatalEnds = new Map<string, { text: string; until: number }>();
   const hooks = {
     onRequest: opts.onRequest,
+    screen: opts.screen,
     onClientFrame: opts.onClientFrame,
+    ready: (session: AgentSession<I>) => turns.ready(session),
     onSessionEnd: (session: AgentSession<I>, reason: string) => {
       if (reason.startsWith(fatalPrefix)) {
         const now = Date.now();
@@ -329,12 +288,11 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       if (socket.destroyed || closed) return socket.destroy();
       if (d.kind === 'refuse') return refuse(socket, d.status, d.text);
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const conn = new WsConnection(ws, parsed.encoding, socket);
+        const conn = new WsConnection(ws, parsed.encoding, socket, connectionSettings);
         const s = accept(conn, parsed.params, d);
         ws.on('error', () => ws.terminate());
         if (s === undefined) return;
-        ws.on('message', (data) => s.receive(conn, toBytes(data)));
-        ws.on('close', () => s.detach(conn));
+        conn.listen({ frame: (bytes) => s.receive(conn, bytes), closed: () => s.detach(conn) });
       });
     });
   };
@@ -351,9 +309,14 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       encoding: parsed.encoding,
     });
     if (wanted === false) return refuse(socket, 403, 'Forbidden');
-    // Bytes behind the request wait until the session is known.
+    // Bytes behind the request wait until the session is known, a frame's worth at most.
     const early: Buffer[] = head.length > 0 ? [head] : [];
-    const hold = (chunk: Buffer) => early.push(chunk);
+    let earlyBytes = head.length;
+    const hold = (chunk: Buffer) => {
+      early.push(chunk);
+      earlyBytes += chunk.length;
+      if (earlyBytes > maxFrameSize + 4) socket.destroy();
+    };
     socket.on('data', hold);
     void decide(parsed.params).then((d) => {
       if (socket.destroyed || closed) return socket.destroy();
@@ -363,23 +326,11 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       socket.write(
         'HTTP/1.1 101 Switching Protocols\r\nUpgrade: tcp\r\nConnection: Upgrade\r\n\r\n',
       );
-      const conn = new TcpConnection(socket, parsed.encoding);
+      const conn = new TcpConnection(parsed.encoding, socket, connectionSettings, maxFrameSize);
       const s = accept(conn, parsed.params, d);
       if (s === undefined) return;
-      const reader = new FrameReader(maxFrameSize);
-      const onChunk = (chunk: Uint8Array) => {
-        reader.buffer.add(chunk);
-        try {
-          let frame: Uint8Array | undefined;
-          while ((frame = reader.readMsg()) !== undefined) s.receive(conn, frame);
-        } catch (e) {
-          log(`agent: connection ${conn.id}: ${(e as Error).message}`);
-          socket.destroy();
-        }
-      };
-      socket.on('data', onChunk);
-      socket.on('close', () => s.detach(conn));
-      for (const c of early) onChunk(c);
+      conn.listen({ frame: (bytes) => s.receive(conn, bytes), closed: () => s.detach(conn) });
+      for (const c of early) conn.take(c);
     });
   };
 
@@ -417,6 +368,7 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       server.off('upgrade', onUpgrade);
       server.off('connect', onConnect);
       for (const s of [...sessions.values()]) s.end('server closed');
+      turns.close();
       for (const ws of wss.clients) ws.terminate();
       for (const s of liveSockets) s.destroy();
       await new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -1,5 +1,7 @@
 // Server side of one client session: numbering of server frames, acknowledgement of client
 // frames, replies in request order, frames kept until confirmed and sent again on restore.
+// Requests wait in the session's inbox for its turn (turns.ts); while a session has as much
+// work in flight as it may, its connection is not read.
 
 import { decode, type QorvValue } from '@vantu/qorv';
 import { Encoding } from '@vantu/drovik';
@@ -21,8 +23,13 @@ export interface AgentConnection {
   readonly encoding: Encoding;
   /** Sends one whole frame. */
   send(frame: Uint8Array): void;
-  /** Ends the connection after what was sent so far. */
+  /** Ends the connection after what was sent so far; nothing it receives counts any more. */
   close(): void;
+  /** Set once the connection is being closed: what it still delivers is dropped unread. */
+  readonly condemned: boolean;
+  /** Stops and resumes reading from the peer (the peer's bytes wait in the socket). */
+  pauseReading(): void;
+  resumeReading(): void;
   lastSentAt: number;
   lastReceivedAt: number;
 }
@@ -42,10 +49,23 @@ export interface SessionHooks<I> {
     body: QorvValue | undefined,
     reply: Reply,
   ): void | Promise<void>;
+  /**
+   * Looks at a request's body before it is decoded; a refusal is the reply, and the body is
+   * never decoded nor handled.
+   */
+  screen?(session: AgentSession<I>, cmd: string, body: Uint8Array | undefined): Refusal | undefined;
   /** Every frame a client sends, heartbeats included (`frame` undefined for those). */
   onClientFrame?(session: AgentSession<I>, frame: ClientFrame | undefined, raw: Uint8Array): void;
   onSessionEnd?(session: AgentSession<I>, reason: string): void;
+  /** Gives the session a turn to serve its next queued request. */
+  ready(session: AgentSession<I>): void;
   log(line: string): void;
+}
+
+/** A reply that refuses a request. */
+export interface Refusal {
+  code: number;
+  error: string;
 }
 
 export interface SessionLimits {
@@ -53,8 +73,19 @@ export interface SessionLimits {
   ackDelay: number;
   sessionTtl: number;
   idleTimeout: number;
-  /** Most frames kept unconfirmed plus requests waiting for their reply. */
+  /** Most frames kept unconfirmed plus requests waiting for their turn or their reply. */
   maxQueued: number;
+  /** Most bytes of frames kept unconfirmed; beyond, the session ends as for `maxQueued`. */
+  maxUnconfirmedBytes: number;
+  /** Most requests of one session being handled at once. */
+  maxInFlight: number;
+}
+
+const TOO_MANY_UNCONFIRMED = 'too many unconfirmed frames';
+
+/** About what a frame kept until confirmed costs, bytes. */
+function keptBytes(f: ServerFrame): number {
+  return 64 + (f.body?.length ?? 0) + (f.error?.length ?? 0) * 3;
 }
 
 interface PendingRequest {
@@ -74,11 +105,17 @@ export class AgentSession<I = unknown> {
   lastClientSeq = 0;
   /** Server frames sent (or to send) and not yet confirmed by the client, in seq order. */
   readonly unconfirmed: ServerFrame[] = [];
+  private unconfirmedBytes = 0;
   ended = false;
   /** Requests handled so far (duplicates excluded). */
   handledCount = 0;
 
+  /** Requests accepted in order and waiting for their turn. */
+  private readonly inbox: ClientFrame[] = [];
+  /** Requests being handled or answered and waiting for an earlier one's reply. */
   private readonly pending: PendingRequest[] = [];
+  /** The current connection is not being read, the session being busy. */
+  private readingPaused = false;
   private ackDue = false;
   private ackTimer: ReturnType<typeof setTimeout> | undefined;
   private ttlTimer: ReturnType<typeof setTimeout> | undefined;
@@ -102,6 +139,7 @@ export class AgentSession<I = unknown> {
     const old = this.connection;
     this.connection = conn;
     this.connId = connId;
+    this.readingPaused = false;
     if (old !== undefined && old !== conn) old.close();
     if (this.ttlTimer !== undefined) clearTimeout(this.ttlTimer);
     this.ttlTimer = undefined;
@@ -109,12 +147,14 @@ export class AgentSession<I = unknown> {
     // Everything not yet confirmed goes again, in seq order, before anything new.
     for (const f of this.unconfirmed) this.write(conn, f);
     if (this.unconfirmed.length === 0 && this.lastClientSeq > 0) this.sendAckFrame();
+    this.applyBackpressure();
   }
 
   /** The connection ended (closed by the peer, cut, or replaced). */
   detach(conn: AgentConnection): void {
     if (this.connection !== conn) return;
     this.connection = undefined;
+    this.readingPaused = false;
     this.stopHeartbeat();
     if (this.ended) return;
     this.ttlTimer = setTimeout(() => this.end('expired'), this.limits.sessionTtl);
@@ -123,7 +163,7 @@ export class AgentSession<I = unknown> {
 
   /** A frame from one of this session's connections. */
   receive(conn: AgentConnection, raw: Uint8Array): void {
-    if (conn !== this.connection || this.ended) return;
+    if (conn !== this.connection || this.ended || conn.condemned) return;
     conn.lastReceivedAt = Date.now();
     if (raw.length <= 1) {
       this.hooks.onClientFrame?.(this, undefined, raw);
@@ -138,6 +178,15 @@ export class AgentSession<I = unknown> {
       return;
     }
     this.hooks.onClientFrame?.(this, f, raw);
+    if (f.ack >= this.nextSeq) {
+      // Only what was sent can be confirmed: a claim beyond would drop frames never delivered.
+      this.sendSystem(
+        '_sys/error',
+        `ack beyond the last frame: ${f.ack}, sent ${this.nextSeq - 1}`,
+      );
+      conn.close();
+      return;
+    }
     if (f.ack > 0) this.confirm(f.ack);
     if (f.cmd === '_sys/ack' || f.seq <= 0) return;
     if (f.seq <= this.lastClientSeq) {
@@ -150,13 +199,38 @@ export class AgentSession<I = unknown> {
       conn.close();
       return;
     }
-    if (this.pending.length + this.unconfirmed.length >= this.limits.maxQueued) {
-      this.sendFatal('too many unconfirmed frames');
+    if (
+      this.inbox.length + this.pending.length + this.unconfirmed.length >=
+      this.limits.maxQueued
+    ) {
+      this.sendFatal(TOO_MANY_UNCONFIRMED);
       return;
     }
     this.lastClientSeq = f.seq;
     this.scheduleAck();
-    this.handle(f);
+    this.inbox.push(f);
+    if (this.pending.length < this.limits.maxInFlight) this.hooks.ready(this);
+    this.applyBackpressure();
+  }
+
+  /** Serves the oldest request waiting for its turn; true when another one may follow. */
+  serveNext(): boolean {
+    if (this.ended || this.inbox.length === 0) return false;
+    if (this.pending.length >= this.limits.maxInFlight) return false;
+    this.handle(this.inbox.shift()!);
+    this.applyBackpressure();
+    return !this.ended && this.inbox.length > 0 && this.pending.length < this.limits.maxInFlight;
+  }
+
+  /** A session with as much work as it may have is not read until some of it is done. */
+  private applyBackpressure(): void {
+    const c = this.connection;
+    if (c === undefined || this.ended) return;
+    const busy = this.inbox.length + this.pending.length >= this.limits.maxInFlight;
+    if (busy === this.readingPaused) return;
+    this.readingPaused = busy;
+    if (busy) c.pauseReading();
+    else c.resumeReading();
   }
 
   private handle(f: ClientFrame): void {
@@ -173,6 +247,11 @@ export class AgentSession<I = unknown> {
     };
     if (f.cmd === undefined || f.cmd === '') {
       reply(undefined, { code: 400, error: 'no command' });
+      return;
+    }
+    const refusal = this.hooks.screen?.(this, f.cmd, f.body);
+    if (refusal !== undefined) {
+      reply(undefined, refusal);
       return;
     }
     let body: QorvValue | undefined;
@@ -216,7 +295,10 @@ export class AgentSession<I = unknown> {
       });
       n++;
     }
-    if (n > 0) p.splice(0, n);
+    if (n === 0) return;
+    p.splice(0, n);
+    if (this.inbox.length > 0 && p.length < this.limits.maxInFlight) this.hooks.ready(this);
+    this.applyBackpressure();
   }
 
   /** Sends a push (a numbered frame that answers no request); gives its seq. */
@@ -285,8 +367,10 @@ export class AgentSession<I = unknown> {
     const c = this.connection;
     this.connection = undefined;
     c?.close();
+    this.inbox.length = 0;
     this.pending.length = 0;
     this.unconfirmed.length = 0;
+    this.unconfirmedBytes = 0;
     this.onEnd(this);
     this.hooks.onSessionEnd?.(this, reason);
   }
@@ -294,6 +378,12 @@ export class AgentSession<I = unknown> {
   private sendNumbered(frame: ServerFrame): number {
     frame.seq = this.nextSeq++;
     this.unconfirmed.push(frame);
+    this.unconfirmedBytes += keptBytes(frame);
+    if (this.unconfirmedBytes > this.limits.maxUnconfirmedBytes) {
+      // A peer that confirms nothing must not make the session keep without end.
+      queueMicrotask(() => this.sendFatal(TOO_MANY_UNCONFIRMED));
+      return frame.seq;
+    }
     const c = this.connection;
     if (c !== undefined) this.write(c, frame);
     return frame.seq;
@@ -324,7 +414,7 @@ export class AgentSession<I = unknown> {
   private confirm(ack: number): void {
     const u = this.unconfirmed;
     let n = 0;
-    while (n < u.length && u[n]!.seq <= ack) n++;
+    while (n < u.length && u[n]!.seq <= ack) this.unconfirmedBytes -= keptBytes(u[n++]!);
     if (n > 0) u.splice(0, n);
   }
 
@@ -348,7 +438,8 @@ export class AgentSession<I = unknown> {
     this.beatTimer = setInterval(() => {
       if (this.connection !== conn) return;
       const now = Date.now();
-      if (now - conn.lastReceivedAt > this.limits.idleTimeout) {
+      // A connection the session stopped reading is not silent.
+      if (!this.readingPaused && now - conn.lastReceivedAt > this.limits.idleTimeout) {
         this.hooks.log(`agent: connection ${conn.id} silent, closed`);
         this.dropConnection();
         return;

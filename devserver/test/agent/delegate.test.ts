@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, configure, makeObservable, observable, reaction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   ActionProxy,
@@ -129,16 +129,22 @@ function watch(data: TestServerData) {
 // Without a proxy first: the delegate reads the proxy slot when it is made.
 describe('WebSocketDelegate', () => {
   it('without an action proxy, each write of a merge notifies on its own', async () => {
-    const t = await roleServer();
-    const { d, data } = await connected(t);
-    const w = watch(data);
-    const r = await d.sendAsync(new SendMsg(new Test_Echo(3)));
-    expect(r.cmd).toBe('test_echo');
-    expect(w.runs).toEqual([
-      [3, ''],
-      [3, 'm3'],
-    ]);
-    w.dispose();
+    // Writes outside actions are what this case is about: MobX is told to allow them quietly.
+    configure({ enforceActions: 'never' });
+    try {
+      const t = await roleServer();
+      const { d, data } = await connected(t);
+      const w = watch(data);
+      const r = await d.sendAsync(new SendMsg(new Test_Echo(3)));
+      expect(r.cmd).toBe('test_echo');
+      expect(w.runs).toEqual([
+        [3, ''],
+        [3, 'm3'],
+      ]);
+      w.dispose();
+    } finally {
+      configure({ enforceActions: 'observed' });
+    }
   });
 
   it('with an ActionProxy on mobx action, one message notifies once, before the request completes', async () => {

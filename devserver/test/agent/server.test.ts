@@ -173,6 +173,9 @@ describe('refusals', () => {
     const c = client();
     const closed: unknown[] = [];
     c.emitter.on('e_closed', (ev) => closed.push(ev.data));
+    // The client prints the reason of a fatal end.
+    const log = captureLog();
+    closers.push(() => log.restore());
     await c.connect({ url: t.server.url, roleToken: 'tok', encoding: Encoding.X });
     // The connection dies first, so the notice of the end goes nowhere.
     admit = false;
@@ -182,6 +185,7 @@ describe('refusals', () => {
     admit = true;
     await until(() => closed.length === 1);
     expect((closed[0] as CloseReason).reason).toBe('other login');
+    expect(log.lines).toContain('other login');
   });
 });
 
