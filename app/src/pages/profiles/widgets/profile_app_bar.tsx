@@ -7,7 +7,7 @@ import { Screen } from '../../../utils/layout';
 import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { ProfileScrollState } from '../profile_scroll_state';
-import { useStatusBarBrightness } from './status_bar_brightness';
+import { useStatusBarBrightness } from '../../../utils/status_bar';
 
 const ICON_SIZE = 24;
 
