@@ -155,4 +155,24 @@ export const AppConfig = {
     androidAccessKey: setting('VITE_VANTU_PUSH_ANDROID_ACCESS_KEY', '000000000000'),
     clusterDomain: setting('VITE_VANTU_PUSH_DOMAIN', ''),
   } satisfies PushSettings as PushSettings,
+  /** Accounts the web host offers for a quick sign-in, as "uniqueId:name" pairs split by ","; by
+   * default, in a development build, the local game server's demo players. */
+  get demoAccounts(): { uniqueId: string; name: string }[] {
+    const fallback = this.buildEnv === EBuildEnv.development ? LOCAL_DEMO_ACCOUNTS : '';
+    return parseDemoAccounts(setting('VITE_VANTU_DEMO_ACCOUNTS', fallback));
+  },
 };
+
+const LOCAL_DEMO_ACCOUNTS =
+  'demo-xiaoyu:小雨,demo-ajie:阿杰,demo-mumu:木木,demo-laoli:老李,demo-tangtang:糖糖';
+
+export function parseDemoAccounts(text: string): { uniqueId: string; name: string }[] {
+  const out: { uniqueId: string; name: string }[] = [];
+  for (const pair of text.split(',')) {
+    const at = pair.indexOf(':');
+    const uniqueId = (at < 0 ? pair : pair.slice(0, at)).trim();
+    if (uniqueId === '') continue;
+    out.push({ uniqueId, name: at < 0 ? uniqueId : pair.slice(at + 1).trim() });
+  }
+  return out;
+}

@@ -3,6 +3,7 @@
 
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from '../constants/app_config';
 import { cleanNickname, MAX_NICKNAME_CHARS, type WebAccount } from './web_accounts';
 
 export type SignInChoice =
@@ -89,11 +90,15 @@ const styles = {
 
 export interface SignInSheetProps {
   accounts: readonly WebAccount[];
+  /** Ready-made accounts of the server this build talks to (the local server's demo players). */
+  demoAccounts?: readonly WebAccount[];
   /** Called once: the choice, or nothing when cancelled. */
   onDone(choice: SignInChoice | undefined): void;
 }
 
-export function SignInSheet({ accounts, onDone }: SignInSheetProps) {
+export function SignInSheet({ accounts, demoAccounts = [], onDone }: SignInSheetProps) {
+  const used = new Set(accounts.map((a) => a.uniqueId));
+  const demos = demoAccounts.filter((a) => !used.has(a.uniqueId));
   const [nickname, setNickname] = useState('');
   const [error, setError] = useState('');
   const inputId = useId();
@@ -153,6 +158,21 @@ export function SignInSheet({ accounts, onDone }: SignInSheetProps) {
             ))}
           </>
         )}
+        {demos.length > 0 && (
+          <>
+            <p style={styles.caption}>演示账号</p>
+            {demos.map((a) => (
+              <button
+                key={a.uniqueId}
+                type="button"
+                style={styles.account}
+                onClick={() => finish({ kind: 'existing', account: a })}
+              >
+                {a.name}
+              </button>
+            ))}
+          </>
+        )}
         <form
           style={styles.form}
           onSubmit={(e) => {
@@ -197,6 +217,7 @@ export function SignInSheet({ accounts, onDone }: SignInSheetProps) {
 export function openSignInSheet(
   accounts: readonly WebAccount[],
   doc: Document = document,
+  demoAccounts: readonly WebAccount[] = AppConfig.demoAccounts,
 ): Promise<SignInChoice | undefined> {
   return new Promise((resolve) => {
     const host = doc.createElement('div');
@@ -206,6 +227,7 @@ export function openSignInSheet(
     root.render(
       <SignInSheet
         accounts={accounts}
+        demoAccounts={demoAccounts}
         onDone={(choice) => {
           // unmounting inside the click that chose would be a nested render
           queueMicrotask(() => {

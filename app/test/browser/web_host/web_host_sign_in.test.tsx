@@ -90,6 +90,25 @@ describe('the sign-in sheet', () => {
     expect((JSON.parse(r.data) as { uniqueId: string }).uniqueId).toBe(ann.uniqueId);
   });
 
+  test("the local server's demo players are offered until used, then listed as used", async () => {
+    const p = webHost();
+    const first = p.qqLogin();
+    await userEvent.click(page.getByRole('button', { name: '小雨' }));
+    const r = await first;
+    expect(r.code).toBe(0);
+    expect(JSON.parse(r.data)).toEqual({ uniqueId: 'demo-xiaoyu', name: '小雨' });
+    await sheetGone();
+    await p.logout();
+
+    const again = p.qqLogin();
+    await expect.element(page.getByText('演示账号')).toBeVisible();
+    // listed once, among the accounts used before
+    expect(page.getByRole('button', { name: '小雨' }).elements()).toHaveLength(1);
+    expect(page.getByRole('button', { name: '阿杰' }).elements()).toHaveLength(1);
+    await userEvent.keyboard('{Escape}');
+    expect((await again).code).not.toBe(0);
+  });
+
   test('an empty nickname is refused with a message; 取消 answers a non-zero code', async () => {
     const p = webHost();
     const login = p.qqLogin();

@@ -1,10 +1,11 @@
 // Server addresses per build environment and the image-store base address.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
 import {
   AppConfig,
   EBuildEnv,
   ServerConfig,
   buildEnvOf,
+  parseDemoAccounts,
   serverAddresses,
   type ServerSettings,
 } from '../../../src/constants/app_config';
@@ -75,5 +76,21 @@ describe('this build (Node, no page)', () => {
     expect(AppConfig.complaintsAddress).not.toBe('');
     expect(AppConfig.push.iosAccessId).toMatch(/^\d{10}$/);
     expect(AppConfig.push.androidAccessKey).toMatch(/^[A-Z0-9]{12}$/);
+  });
+});
+
+describe('demo accounts', () => {
+  test.each([
+    [
+      'demo-a:甲,demo-b:乙',
+      [
+        { uniqueId: 'demo-a', name: '甲' },
+        { uniqueId: 'demo-b', name: '乙' },
+      ],
+    ],
+    [' demo-a , :nobody,', [{ uniqueId: 'demo-a', name: 'demo-a' }]],
+    ['', []],
+  ])('%j reads as its pairs', (text, want) => {
+    expect(parseDemoAccounts(text)).toEqual(want);
   });
 });
