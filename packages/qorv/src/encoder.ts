@@ -161,10 +161,16 @@ export class QorvEncoder {
     value.encodeTo(this);
   }
 
-  private enter(): void {
+  /** One level deeper into a document or array; fails past the nesting limit. */
+  enter(): void {
     if (++this.depth > maxNestingDepth) {
       throw new RangeError(`Qorv value nests deeper than ${maxNestingDepth} levels`);
     }
+  }
+
+  /** Back out of the document or array that `enter` went into. */
+  leave(): void {
+    this.depth--;
   }
 
   encodeDocument(doc: QorvDocument): void {

@@ -7,3 +7,6 @@ export * from './encoder';
 export * from './decoder';
 export * from './json_encoder';
 export * from './mapping';
+export * from './record_codec';
+export * from './codec_parts';
+export * from './object_writer';

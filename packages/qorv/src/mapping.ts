@@ -1,5 +1,6 @@
 // Typed objects to value trees and back, guided by the type descriptors.
 
+import { codecsEnabled } from './record_codec';
 import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo } from './reflect';
 import { DateTime, fitsInt64, tryParseInt, tryParseInt64 } from './utils';
 import {
@@ -35,7 +36,8 @@ function isAbsent(v: unknown): v is undefined | null {
   return v === undefined || v === null;
 }
 
-function intToQorv(obj: unknown): QorvValue {
+/** An integer as the mapping writes it: an Int in the signed 32-bit range, else a Long. */
+export function intToQorv(obj: unknown): QorvValue {
   if (typeof obj === 'number') {
     if (!Number.isInteger(obj)) return nullValue;
     if (obj >= int32Min && obj <= int32Max) return new QorvInt(obj);
@@ -50,7 +52,8 @@ function intToQorv(obj: unknown): QorvValue {
   return nullValue;
 }
 
-function mapKeyText(key: unknown): string {
+/** The document key of a map key. */
+export function mapKeyText(key: unknown): string {
   return typeof key === 'string' ? key : String(key);
 }
 
@@ -111,6 +114,14 @@ export function objToQorv(
         return type === root ? objToQorv(obj, options, own) : nullValue;
       }
       if (type !== root && !own.isSubclassOf(type)) return nullValue;
+      const codec = own.codec;
+      if (
+        codec !== undefined &&
+        codecsEnabled() &&
+        Object.getPrototypeOf(obj) === codec.prototype
+      ) {
+        return codec.toQorv(obj, options);
+      }
       const doc = new QorvDocument();
       const skipEmpty = options.skipEmpty;
       for (const f of own.allFields) {
@@ -158,6 +169,17 @@ function plainValue(value: QorvValue): unknown {
   }
 }
 
+/** True for a text of 1 to 15 decimal digits, which a double holds exactly. */
+function shortDigits(text: string): boolean {
+  const n = text.length;
+  if (n === 0 || n > 15) return false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /**
  * A map key from its document text. Integer keys are read as the full signed integer that the
  * text spells: they carry 64-bit ids, which the low 32 bits would corrupt.
@@ -168,6 +190,8 @@ function mapKey(text: string, keyType: TypeInfo | undefined): unknown {
     case TypeCode.String:
       return text;
     case TypeCode.Int: {
+      // The common key, a short run of digits, without the general parse (which agrees).
+      if (shortDigits(text)) return Number(text);
       const v = tryParseInt(text);
       return v === undefined ? 0 : Number(v);
     }
@@ -241,29 +265,48 @@ export function qorvToObj(
       }
       return map;
     }
-    case TypeCode.Object: {
-      if (!value.isDocument()) return receiver;
-      let target = receiver;
-      let desc: TypeInfo;
-      if (!isAbsent(target)) {
-        const own = getTypeInfoByDynamic(target);
-        if (own === undefined) return target;
-        if (!own.isSubclassOf(type)) return target;
-        desc = own;
-      } else {
-        if (type.construct === undefined) return undefined;
-        target = type.construct();
-        desc = type;
-      }
-      for (const e of (value as QorvDocument).elements) {
-        const f = desc.getFieldInfo(e.key);
-        if (f === undefined || f.setter === undefined) continue;
-        const current = f.getter === undefined ? undefined : f.getter(target);
-        f.setter(target, qorvToObj(e.value, current, f.type));
-      }
-      return target;
-    }
+    case TypeCode.Object:
+      return mergeRecord(value, receiver, type, false);
     default:
       return receiver;
   }
+}
+
+/**
+ * `qorvToObj` of a present value into a record type: the receiver (or a new object) with the
+ * document's elements merged in. `fresh` tells a record's codec that the receiver was made
+ * for this merge, so nothing else holds it or its defaults; a new object always is.
+ */
+export function mergeRecord(
+  value: QorvValue,
+  receiver: unknown,
+  type: TypeInfo,
+  fresh: boolean,
+): unknown {
+  if (!value.isDocument()) return receiver;
+  let target = receiver;
+  let desc: TypeInfo;
+  if (!isAbsent(target)) {
+    const own = getTypeInfoByDynamic(target);
+    if (own === undefined) return target;
+    if (!own.isSubclassOf(type)) return target;
+    desc = own;
+  } else {
+    if (type.construct === undefined) return undefined;
+    target = type.construct();
+    desc = type;
+    fresh = true;
+  }
+  const codec = desc.codec;
+  if (codec !== undefined && codecsEnabled() && Object.getPrototypeOf(target) === codec.prototype) {
+    codec.merge(value as QorvDocument, target, fresh);
+    return target;
+  }
+  for (const e of (value as QorvDocument).elements) {
+    const f = desc.getFieldInfo(e.key);
+    if (f === undefined || f.setter === undefined) continue;
+    const current = f.getter === undefined ? undefined : f.getter(target);
+    f.setter(target, qorvToObj(e.value, current, f.type));
+  }
+  return target;
 }
