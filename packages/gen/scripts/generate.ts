@@ -4,6 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type CodecField, type FieldKind, codecName, emitCodec } from './emit_codecs';
 import {
   loadSchema,
   type EnumDef,
@@ -483,9 +484,64 @@ function emitRecordFactory(model: Model, out: Out, r: Rec, base: string): void {
     out.line(`${head}]),`);
     return;
   }
+  out.use(codecModule(model, r.name), codecName(r.name));
   out.line(head);
   for (const s of specs) out.line(s);
-  out.line('  ]),');
+  out.line(`  ], ${codecName(r.name)}),`);
+}
+
+// ---- codecs -------------------------------------------------------------------------------
+
+/** `data/records_feed` -> `codec/records_feed`, `msg/msg_feeds` -> `codec/msg_feeds`. */
+function codecModule(model: Model, name: string): string {
+  return model.moduleOf(name).replace(/^(data|msg)\//, 'codec/');
+}
+
+function fieldKind(ref: TypeRef): FieldKind {
+  switch (ref.kind) {
+    case 'builtin':
+      switch (ref.key) {
+        case 'num':
+        case 'double':
+          return 'double';
+        case 'Object':
+        case 'dynamic':
+          return 'any';
+        default:
+          return ref.key as FieldKind;
+      }
+    case 'enum':
+      return 'enum';
+    case 'record':
+      return 'record';
+    case 'list':
+      return 'list';
+    case 'map':
+      return 'map';
+  }
+}
+
+/** The codecs of one file of records or messages; field-less ones take the descriptors. */
+function emitCodecs(model: Model, module: string, records: Rec[]): Out {
+  const out = new Out(codecModule(model, records[0]!.name));
+  if (codecModule(model, records[0]!.name) !== module) throw new Error(`codecs of ${module}`);
+  for (const r of records) {
+    if (r.fields.length === 0) continue;
+    out.useType(model, r.name);
+    const fields: CodecField[] = r.fields.map((f) => {
+      const ref = model.ref(f.type);
+      const kind = fieldKind(ref);
+      const cast = ['enum', 'record', 'list', 'map'].includes(kind);
+      return {
+        name: f.name,
+        kind,
+        ts: cast ? tsType(model, out, ref) : '',
+        observable: f.observable === true,
+      };
+    });
+    emitCodec(out, { name: r.name, fields }, { runtime: RUNTIME, observable: OBSERVABLE });
+  }
+  return out;
 }
 
 function emitDataFactories(model: Model): Out {
@@ -607,6 +663,12 @@ export function generate(schema: Schema): Map<string, string> {
   for (const { topic, messages } of schema.messages)
     outs.push(emitMessages(model, topic, messages));
   const modelModules = outs.map((o) => o.path);
+  for (const { domain, records } of schema.records) {
+    if (records.length > 0) outs.push(emitCodecs(model, `codec/records_${domain}`, records));
+  }
+  for (const { topic, messages } of schema.messages) {
+    if (messages.length > 0) outs.push(emitCodecs(model, `codec/msg_${topic}`, messages));
+  }
   outs.push(emitDataFactories(model), emitMessageFactories(model), emitRegister(model));
   const services = emitServices(model);
   outs.push(...services);
