@@ -52,9 +52,26 @@ export function intToQorv(obj: unknown): QorvValue {
   return nullValue;
 }
 
+// Map keys are mostly ids that recur in every message; a small direct-mapped cache keeps
+// their texts instead of printing the numbers again.
+const numberSlots = 512;
+const cachedNumbers = new Float64Array(numberSlots).fill(NaN);
+const cachedTexts: string[] = new Array<string>(numberSlots).fill('');
+
+function numberText(k: number): string {
+  const slot = (k ^ (k / 4294967296)) & (numberSlots - 1);
+  // 0 and -0 share their slot and their text; NaN is never found.
+  if (cachedNumbers[slot] === k) return cachedTexts[slot]!;
+  const text = String(k);
+  cachedNumbers[slot] = k;
+  cachedTexts[slot] = text;
+  return text;
+}
+
 /** The document key of a map key. */
 export function mapKeyText(key: unknown): string {
-  return typeof key === 'string' ? key : String(key);
+  if (typeof key === 'string') return key;
+  return typeof key === 'number' ? numberText(key) : String(key);
 }
 
 /** Maps an object to a value tree; a mismatch of kinds gives the null value for that value. */
@@ -169,15 +186,20 @@ function plainValue(value: QorvValue): unknown {
   }
 }
 
-/** True for a text of 1 to 15 decimal digits, which a double holds exactly. */
-function shortDigits(text: string): boolean {
+/**
+ * The number that a text of 1 to 15 decimal digits spells (exact as a double), or -1 for any
+ * other text.
+ */
+function shortDigits(text: string): number {
   const n = text.length;
-  if (n === 0 || n > 15) return false;
+  if (n === 0 || n > 15) return -1;
+  let v = 0;
   for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 48 || c > 57) return false;
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
   }
-  return true;
+  return v;
 }
 
 /**
@@ -191,7 +213,8 @@ function mapKey(text: string, keyType: TypeInfo | undefined): unknown {
       return text;
     case TypeCode.Int: {
       // The common key, a short run of digits, without the general parse (which agrees).
-      if (shortDigits(text)) return Number(text);
+      const digits = shortDigits(text);
+      if (digits >= 0) return digits;
       const v = tryParseInt(text);
       return v === undefined ? 0 : Number(v);
     }

@@ -185,26 +185,10 @@ function writeMap(
   e.writeType(QorvType.Document);
   e.writeElementCount(map.size);
   for (const [k, v] of map) {
-    e.encodeString(typeof k === 'number' ? numberText(k) : mapKeyText(k));
+    e.encodeString(mapKeyText(k));
     writeObject(e, v, options, valueType);
   }
   e.leave();
-}
-
-// Map keys are mostly ids that recur in every message; a small direct-mapped cache keeps
-// their texts instead of printing the numbers again.
-const numberSlots = 512;
-const cachedNumbers = new Float64Array(numberSlots).fill(NaN);
-const cachedTexts: string[] = new Array<string>(numberSlots).fill('');
-
-/** The text of a number key, as `mapKeyText` gives it. */
-function numberText(k: number): string {
-  const slot = (k ^ (k / 4294967296)) & (numberSlots - 1);
-  if (cachedNumbers[slot] === k && !Object.is(k, -0)) return cachedTexts[slot]!;
-  const text = String(k);
-  cachedNumbers[slot] = k;
-  cachedTexts[slot] = text;
-  return text;
 }
 
 // ---- building blocks of the generated codecs ---------------------------------------------
