@@ -404,7 +404,7 @@ function emitPlainClass(model: Model, out: Out, r: Rec, base: string, unset: boo
 function emitObservable(model: Model, out: Out, r: Rec): void {
   const N = r.name;
   out.use('mobx', 'createAtom');
-  out.use(OBSERVABLE, 'reportWrite', 'valueText');
+  out.use(OBSERVABLE, 'inBatch', 'reportWrite', 'valueText');
   out.line(`export class _${N} extends DataBase {`);
   for (const f of r.fields) {
     const decl = fieldDecl(model, out, f, false, f.observable === true ? 'protected $' : '');
@@ -425,9 +425,15 @@ function emitObservable(model: Model, out: Out, r: Rec): void {
     out.line(`    return this.$${f.name};`);
     out.line('  }');
     out.line(`  set ${f.name}(value: ${type}) {`);
-    out.line(`    reportWrite(this._$${f.name}, () => {`);
+    // Within a batch the write joins it without a store step to run (reportWrite's own way).
+    out.line('    if (inBatch()) {');
     out.line(`      this.$${f.name} = value;`);
-    out.line('    });');
+    out.line(`      this._$${f.name}.reportChanged();`);
+    out.line('    } else {');
+    out.line(`      reportWrite(this._$${f.name}, () => {`);
+    out.line(`        this.$${f.name} = value;`);
+    out.line('      });');
+    out.line('    }');
     out.line('  }');
   }
   out.line();

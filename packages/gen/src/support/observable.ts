@@ -2,6 +2,11 @@
 import { type IAtom, _getGlobalState, runInAction, transaction } from 'mobx';
 import { qorvTypeName } from '@vantu/qorv';
 
+/** True while a batch of the observable-store facility is open. */
+export function inBatch(): boolean {
+  return _getGlobalState().inBatch > 0;
+}
+
 /**
  * Stores a value and marks its atom changed, without comparing old and new: inside an open
  * batch the write joins it, otherwise it forms an action of its own.
