@@ -46,12 +46,15 @@ export function writeObject(
     obj.encodeTo(e);
     return;
   }
+  // The object's own descriptor, once looked up.
+  let own: TypeInfo | undefined;
   if (type === undefined || type.typeCode === TypeCode.Dynamic) {
-    type = getTypeInfoByDynamic(obj);
-    if (type === undefined) {
+    own = getTypeInfoByDynamic(obj);
+    if (own === undefined) {
       e.encodeNull();
       return;
     }
+    type = own;
   }
   switch (type.typeCode) {
     case TypeCode.Int:
@@ -99,7 +102,7 @@ export function writeObject(
       else objToQorv(obj, options, type).encodeTo(e);
       return;
     case TypeCode.Object: {
-      const own = getTypeInfoByDynamic(obj);
+      own ??= getTypeInfoByDynamic(obj);
       if (own === undefined) {
         e.encodeNull();
         return;
