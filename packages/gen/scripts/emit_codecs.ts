@@ -36,8 +36,13 @@ export interface CodecOut {
   line(text?: string): void;
 }
 
-// Every field of a codec is written with a one-byte element count.
-export const maxCodecFields = 127;
+// A codec writes its document's element count as one byte, set once the fields are written.
+const maxCodecFields = 127;
+
+/** Records with fields get a codec, up to the count that fits that byte. */
+export function hasCodec(fieldCount: number): boolean {
+  return fieldCount > 0 && fieldCount <= maxCodecFields;
+}
 
 const QORV = '@vantu/qorv';
 
@@ -108,7 +113,7 @@ export interface CodecModules {
 
 export function emitCodec(out: CodecOut, record: CodecRecord, modules: CodecModules): void {
   const { name: N, fields } = record;
-  if (fields.length > maxCodecFields) throw new Error(`${N}: too many fields for a codec`);
+  if (!hasCodec(fields.length)) throw new Error(`${N}: no codec for ${fields.length} fields`);
   out.use(QORV, 'type FieldInfo', 'type ObjToQorvOptions', 'type QorvEncoder', 'type RecordCodec');
   out.use(QORV, 'QorvDocument', 'TypeCode');
   out.use(modules.runtime, 'fieldsHold');

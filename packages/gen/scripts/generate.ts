@@ -4,7 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type CodecField, type FieldKind, codecName, emitCodec } from './emit_codecs';
+import { type CodecField, type FieldKind, codecName, emitCodec, hasCodec } from './emit_codecs';
 import {
   loadSchema,
   type EnumDef,
@@ -490,10 +490,14 @@ function emitRecordFactory(model: Model, out: Out, r: Rec, base: string): void {
     out.line(`${head}]),`);
     return;
   }
-  out.use(codecModule(model, r.name), codecName(r.name));
   out.line(head);
   for (const s of specs) out.line(s);
-  out.line(`  ], ${codecName(r.name)}),`);
+  if (hasCodec(r.fields.length)) {
+    out.use(codecModule(model, r.name), codecName(r.name));
+    out.line(`  ], ${codecName(r.name)}),`);
+  } else {
+    out.line('  ]),');
+  }
 }
 
 // ---- codecs -------------------------------------------------------------------------------
@@ -527,12 +531,11 @@ function fieldKind(ref: TypeRef): FieldKind {
   }
 }
 
-/** The codecs of one file of records or messages; field-less ones take the descriptors. */
-function emitCodecs(model: Model, module: string, records: Rec[]): Out {
+/** The codecs of one file of records or messages; the others take the descriptors. */
+function emitCodecs(model: Model, records: Rec[]): Out {
   const out = new Out(codecModule(model, records[0]!.name));
-  if (codecModule(model, records[0]!.name) !== module) throw new Error(`codecs of ${module}`);
   for (const r of records) {
-    if (r.fields.length === 0) continue;
+    if (!hasCodec(r.fields.length)) continue;
     out.useType(model, r.name);
     const fields: CodecField[] = r.fields.map((f) => {
       const ref = model.ref(f.type);
@@ -669,11 +672,11 @@ export function generate(schema: Schema): Map<string, string> {
   for (const { topic, messages } of schema.messages)
     outs.push(emitMessages(model, topic, messages));
   const modelModules = outs.map((o) => o.path);
-  for (const { domain, records } of schema.records) {
-    if (records.length > 0) outs.push(emitCodecs(model, `codec/records_${domain}`, records));
+  for (const { records } of schema.records) {
+    if (records.length > 0) outs.push(emitCodecs(model, records));
   }
-  for (const { topic, messages } of schema.messages) {
-    if (messages.length > 0) outs.push(emitCodecs(model, `codec/msg_${topic}`, messages));
+  for (const { messages } of schema.messages) {
+    if (messages.length > 0) outs.push(emitCodecs(model, messages));
   }
   outs.push(emitDataFactories(model), emitMessageFactories(model), emitRegister(model));
   const services = emitServices(model);
