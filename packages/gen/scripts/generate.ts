@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type CodecField, type FieldKind, codecName, emitCodec, hasCodec } from './emit_codecs';
 import {
   loadSchema,
   type EnumDef,
@@ -406,7 +407,7 @@ function emitPlainClass(model: Model, out: Out, r: Rec, base: string, unset: boo
 function emitObservable(model: Model, out: Out, r: Rec): void {
   const N = r.name;
   out.use('mobx', 'createAtom');
-  out.use(OBSERVABLE, 'reportWrite', 'valueText');
+  out.use(OBSERVABLE, 'valueText');
   out.line(`export class _${N} extends DataBase {`);
   for (const f of r.fields) {
     const decl = fieldDecl(model, out, f, false, f.observable === true ? 'protected $' : '');
@@ -427,9 +428,9 @@ function emitObservable(model: Model, out: Out, r: Rec): void {
     out.line(`    return this.$${f.name};`);
     out.line('  }');
     out.line(`  set ${f.name}(value: ${type}) {`);
-    out.line(`    reportWrite(this._$${f.name}, () => {`);
-    out.line(`      this.$${f.name} = value;`);
-    out.line('    });');
+    // Stored and reported without comparing old and new; the atom's report batches on its own.
+    out.line(`    this.$${f.name} = value;`);
+    out.line(`    this._$${f.name}.reportChanged();`);
     out.line('  }');
   }
   out.line();
@@ -488,7 +489,65 @@ function emitRecordFactory(model: Model, out: Out, r: Rec, base: string): void {
   }
   out.line(head);
   for (const s of specs) out.line(s);
-  out.line('  ]),');
+  if (hasCodec(r.fields.length)) {
+    out.use(codecModule(model, r.name), codecName(r.name));
+    out.line(`  ], ${codecName(r.name)}),`);
+  } else {
+    out.line('  ]),');
+  }
+}
+
+// ---- codecs -------------------------------------------------------------------------------
+
+/** `data/records_feed` -> `codec/records_feed`, `msg/msg_feeds` -> `codec/msg_feeds`. */
+function codecModule(model: Model, name: string): string {
+  return model.moduleOf(name).replace(/^(data|msg)\//, 'codec/');
+}
+
+function fieldKind(ref: TypeRef): FieldKind {
+  switch (ref.kind) {
+    case 'builtin':
+      switch (ref.key) {
+        case 'num':
+        case 'double':
+          return 'double';
+        case 'Object':
+        case 'dynamic':
+          return 'any';
+        default:
+          return ref.key as FieldKind;
+      }
+    case 'enum':
+      return 'enum';
+    case 'record':
+      return 'record';
+    case 'list':
+      return 'list';
+    case 'map':
+      return 'map';
+  }
+}
+
+/** The codecs of one file of records or messages; the others take the descriptors. */
+function emitCodecs(model: Model, records: Rec[]): Out {
+  const out = new Out(codecModule(model, records[0]!.name));
+  for (const r of records) {
+    if (!hasCodec(r.fields.length)) continue;
+    out.useType(model, r.name);
+    const fields: CodecField[] = r.fields.map((f) => {
+      const ref = model.ref(f.type);
+      const kind = fieldKind(ref);
+      const cast = ['enum', 'record', 'list', 'map'].includes(kind);
+      return {
+        name: f.name,
+        kind,
+        ts: cast ? tsType(model, out, ref) : '',
+        observable: f.observable === true,
+      };
+    });
+    emitCodec(out, { name: r.name, fields }, { runtime: RUNTIME, observable: OBSERVABLE });
+  }
+  return out;
 }
 
 function emitDataFactories(model: Model): Out {
@@ -600,6 +659,12 @@ export function generate(schema: Schema): Map<string, string> {
   for (const { domain, records } of schema.records) outs.push(emitRecords(model, domain, records));
   for (const { topic, messages } of schema.messages)
     outs.push(emitMessages(model, topic, messages));
+  for (const { records } of schema.records) {
+    if (records.length > 0) outs.push(emitCodecs(model, records));
+  }
+  for (const { messages } of schema.messages) {
+    if (messages.length > 0) outs.push(emitCodecs(model, messages));
+  }
   outs.push(emitDataFactories(model), emitMessageFactories(model), emitRegister(model));
   outs.push(...emitServices(model));
   return new Map(outs.map((o) => [`${o.path}.ts`, o.render()]));
@@ -613,11 +678,13 @@ const namesEnd = '// ---- end of generated names ----';
 
 /**
  * The index lines that export, by name, what the generated files export; the base layers
- * (`_GDRole` and the like) stay inside the package.
+ * (`_GDRole` and the like) and the record codecs, which the registry attaches, stay inside the
+ * package.
  */
 export function indexNames(files: Map<string, string>): string {
   const lines: string[] = [];
   for (const [path, text] of [...files].sort(([a], [b]) => a.localeCompare(b))) {
+    if (path.startsWith('codec/')) continue;
     const names = [...text.matchAll(/^export (?:class|const|function) (\w+)/gm)]
       .map((m) => m[1]!)
       .filter((n) => !n.startsWith('_'))

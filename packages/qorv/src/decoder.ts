@@ -144,11 +144,21 @@ export class QorvDecoder {
     this.enter();
     const doc = new QorvDocument();
     const els = doc.elements as QorvElement[];
+    // One bit per length and last character of the keys so far: a key whose bit is clear
+    // equals none of them, and only the others are compared.
+    let seen = 0;
     for (let i = 0; i < n; i++) {
       const key = this.decodeKey();
       const value = this.decode();
       const len = els.length;
       if (len < smallDocument) {
+        const kl = key.length;
+        const bit = 1 << ((kl * 7 + (kl === 0 ? 0 : key.charCodeAt(kl - 1))) & 31);
+        if ((seen & bit) === 0) {
+          seen |= bit;
+          els.push(new QorvElement(key, value));
+          continue;
+        }
         // Few elements: a direct duplicate scan is cheaper than the document's own lookup.
         let k = 0;
         while (k < len && els[k]!.key !== key) k++;

@@ -190,8 +190,14 @@ export class QorvEncoder {
     value.encodeTo(this);
   }
 
-  private enter(): void {
+  /** One level deeper into a document or array; fails past the nesting limit. */
+  enter(): void {
     if (++this.depth > maxNestingDepth) throw tooDeep();
+  }
+
+  /** Back out of the document or array that `enter` went into. */
+  leave(): void {
+    this.depth--;
   }
 
   encodeDocument(doc: EncodableDocument): void {

@@ -61,6 +61,7 @@ export {
   getTypeInfoByType,
   qorvTypeName,
   registerTypeInfoFactory,
+  rootTypeInfo,
   tagTypeName,
   typeInfoFactory,
   typeNameOf,
@@ -70,5 +71,45 @@ export {
   type TypeConstructor,
   type TypeInfoOptions,
 } from './reflect';
-export { ObjToQorvOptions, defaultObjToQorvOptions, objToQorv, qorvToObj } from './mapping';
+export {
+  ObjToQorvOptions,
+  defaultObjToQorvOptions,
+  intToQorv,
+  mapKeyText,
+  mergeRecord,
+  objToQorv,
+  qorvToObj,
+} from './mapping';
+export { codecsEnabled, setCodecsEnabled } from './codec_switch';
+export { type RecordCodec } from './record_codec';
+export {
+  boolOf,
+  builtInType,
+  bytesOf,
+  dateTimeOf,
+  doubleOf,
+  enumOf,
+  int64Of,
+  intOf,
+  listOf,
+  putBool,
+  putDouble,
+  putElement,
+  putInt,
+  putString,
+  putValue,
+  recordOf,
+  stringOf,
+} from './codec_parts';
+export {
+  closeDocument,
+  encodeObject,
+  openDocument,
+  writeBool,
+  writeDouble,
+  writeInt,
+  writeObject,
+  writeString,
+  writeValue,
+} from './object_writer';
 export { DateTime, maxMillisecondsSinceEpoch, type DateTimeOptions } from './utils';

@@ -1,6 +1,7 @@
 // Typed objects to value trees and back, guided by the type descriptors.
 
 import { QorvType } from './qorv_type';
+import { codecsEnabled } from './codec_switch';
 import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo } from './reflect';
 import { DateTime, fitsInt64, tryParseInt, tryParseInt64 } from './utils';
 import {
@@ -16,17 +17,9 @@ import {
   QorvValue,
   nullValue,
 } from './value';
+import { ObjToQorvOptions, defaultObjToQorvOptions } from './obj_to_qorv_options';
 
-export class ObjToQorvOptions {
-  /** Leave absent fields out instead of writing them as null. */
-  skipEmpty = false;
-
-  constructor(options?: { skipEmpty?: boolean }) {
-    if (options?.skipEmpty !== undefined) this.skipEmpty = options.skipEmpty;
-  }
-}
-
-export const defaultObjToQorvOptions = new ObjToQorvOptions();
+export { ObjToQorvOptions, defaultObjToQorvOptions };
 
 const int32Min = -2147483648;
 const int32Max = 2147483647;
@@ -36,7 +29,8 @@ function isAbsent(v: unknown): v is undefined | null {
   return v === undefined || v === null;
 }
 
-function intToQorv(obj: unknown): QorvValue {
+/** An integer as the mapping writes it: an Int in the signed 32-bit range, else a Long. */
+export function intToQorv(obj: unknown): QorvValue {
   if (typeof obj === 'number') {
     if (!Number.isInteger(obj)) return nullValue;
     if (obj >= int32Min && obj <= int32Max) return new QorvInt(obj);
@@ -51,8 +45,26 @@ function intToQorv(obj: unknown): QorvValue {
   return nullValue;
 }
 
-function mapKeyText(key: unknown): string {
-  return typeof key === 'string' ? key : String(key);
+// Map keys are mostly ids that recur in every message; a small direct-mapped cache keeps
+// their texts instead of printing the numbers again.
+const numberSlots = 512;
+const cachedNumbers = new Float64Array(numberSlots).fill(NaN);
+const cachedTexts: string[] = new Array<string>(numberSlots).fill('');
+
+function numberText(k: number): string {
+  const slot = (k ^ (k / 4294967296)) & (numberSlots - 1);
+  // 0 and -0 share their slot and their text; NaN is never found.
+  if (cachedNumbers[slot] === k) return cachedTexts[slot]!;
+  const text = String(k);
+  cachedNumbers[slot] = k;
+  cachedTexts[slot] = text;
+  return text;
+}
+
+/** The document key of a map key. */
+export function mapKeyText(key: unknown): string {
+  if (typeof key === 'string') return key;
+  return typeof key === 'number' ? numberText(key) : String(key);
 }
 
 /** Maps an object to a value tree; a mismatch of kinds gives the null value for that value. */
@@ -112,6 +124,14 @@ export function objToQorv(
         return type === root ? objToQorv(obj, options, own) : nullValue;
       }
       if (type !== root && !own.isSubclassOf(type)) return nullValue;
+      const codec = own.codec;
+      if (
+        codec !== undefined &&
+        codecsEnabled() &&
+        Object.getPrototypeOf(obj) === codec.prototype
+      ) {
+        return codec.toQorv(obj, options);
+      }
       const doc = new QorvDocument();
       const skipEmpty = options.skipEmpty;
       for (const f of own.allFields) {
@@ -160,6 +180,22 @@ function plainValue(value: QorvValue): unknown {
 }
 
 /**
+ * The number that a text of 1 to 15 decimal digits spells (exact as a double), or -1 for any
+ * other text.
+ */
+function shortDigits(text: string): number {
+  const n = text.length;
+  if (n === 0 || n > 15) return -1;
+  let v = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/**
  * A map key from its document text. Integer keys are read as the full signed integer that the
  * text spells: they carry 64-bit ids, which the low 32 bits would corrupt.
  */
@@ -169,6 +205,9 @@ function mapKey(text: string, keyType: TypeInfo | undefined): unknown {
     case TypeCode.String:
       return text;
     case TypeCode.Int: {
+      // The common key, a short run of digits, without the general parse (which agrees).
+      const digits = shortDigits(text);
+      if (digits >= 0) return digits;
       const v = tryParseInt(text);
       return v === undefined ? 0 : Number(v);
     }
@@ -242,29 +281,48 @@ export function qorvToObj(
       }
       return map;
     }
-    case TypeCode.Object: {
-      if (!value.isDocument()) return receiver;
-      let target = receiver;
-      let desc: TypeInfo;
-      if (!isAbsent(target)) {
-        const own = getTypeInfoByDynamic(target);
-        if (own === undefined) return target;
-        if (!own.isSubclassOf(type)) return target;
-        desc = own;
-      } else {
-        if (type.construct === undefined) return undefined;
-        target = type.construct();
-        desc = type;
-      }
-      for (const e of (value as QorvDocument).elements) {
-        const f = desc.getFieldInfo(e.key);
-        if (f === undefined || f.setter === undefined) continue;
-        const current = f.getter === undefined ? undefined : f.getter(target);
-        f.setter(target, qorvToObj(e.value, current, f.type));
-      }
-      return target;
-    }
+    case TypeCode.Object:
+      return mergeRecord(value, receiver, type, false);
     default:
       return receiver;
   }
+}
+
+/**
+ * `qorvToObj` of a present value into a record type: the receiver (or a new object) with the
+ * document's elements merged in. `fresh` tells a record's codec that the receiver was made
+ * for this merge, so nothing else holds it or its defaults; a new object always is.
+ */
+export function mergeRecord(
+  value: QorvValue,
+  receiver: unknown,
+  type: TypeInfo,
+  fresh: boolean,
+): unknown {
+  if (!value.isDocument()) return receiver;
+  let target = receiver;
+  let desc: TypeInfo;
+  if (!isAbsent(target)) {
+    const own = getTypeInfoByDynamic(target);
+    if (own === undefined) return target;
+    if (!own.isSubclassOf(type)) return target;
+    desc = own;
+  } else {
+    if (type.construct === undefined) return undefined;
+    target = type.construct();
+    desc = type;
+    fresh = true;
+  }
+  const codec = desc.codec;
+  if (codec !== undefined && codecsEnabled() && Object.getPrototypeOf(target) === codec.prototype) {
+    codec.merge(value as QorvDocument, target, fresh);
+    return target;
+  }
+  for (const e of (value as QorvDocument).elements) {
+    const f = desc.getFieldInfo(e.key);
+    if (f === undefined || f.setter === undefined) continue;
+    const current = f.getter === undefined ? undefined : f.getter(target);
+    f.setter(target, qorvToObj(e.value, current, f.type));
+  }
+  return target;
 }

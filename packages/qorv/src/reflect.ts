@@ -1,5 +1,6 @@
 // Run-time type descriptors and the process-wide registry that finds them by name.
 
+import type { RecordCodec } from './record_codec';
 import { DateTime } from './utils';
 
 /** Kind of a described type. */
@@ -36,6 +37,7 @@ export interface TypeInfoOptions {
   enumValueGetter?: EnumValueGetter;
   fields?: FieldInfo[];
   genericTypes?: TypeInfo[];
+  codec?: RecordCodec;
 }
 
 let objType: TypeInfo | undefined;
@@ -54,6 +56,8 @@ export class TypeInfo {
   readonly fields: FieldInfo[];
   readonly construct: TypeConstructor | undefined;
   readonly enumValueGetter: EnumValueGetter | undefined;
+  /** Per-type functions that map this record's own objects as the descriptor path does. */
+  readonly codec: RecordCodec | undefined;
 
   private nameMap: Map<string, FieldInfo> | undefined;
   private nameMapCount = -1;
@@ -67,6 +71,7 @@ export class TypeInfo {
     this.fields = options.fields ?? [];
     this.construct = options.construct;
     this.enumValueGetter = options.enumValueGetter;
+    this.codec = options.codec;
   }
 
   /** Own fields by name; rebuilt when fields were added after it was built. */

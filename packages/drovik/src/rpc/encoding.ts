@@ -1,6 +1,6 @@
 // Frame encoding: envelope to bytes (plain or scrambled) and back.
 
-import { decode, encode, objToQorv, ObjToQorvOptions, qorvToObj } from '@vantu/qorv';
+import { decode, encodeObject, ObjToQorvOptions, qorvToObj } from '@vantu/qorv';
 import { scrambleMagic0, scrambleMagic1, xorDecode, xorEncode } from '../utils/xor';
 import { RpcError } from './error';
 import { ReceiveMsg } from './receive_msg';
@@ -21,8 +21,7 @@ export const objToQorvOptions = new ObjToQorvOptions({ skipEmpty: true });
 
 /** The frame of an envelope (or, over HTTP, of a bare payload). */
 export function encodeMsg(envelope: object, encoding: Encoding): Uint8Array {
-  const tree = objToQorv(envelope, objToQorvOptions);
-  const bytes = encode(tree, false);
+  const bytes = encodeObject(envelope, objToQorvOptions, undefined, false);
   return encoding === Encoding.X ? xorEncode(bytes) : bytes.slice();
 }
 

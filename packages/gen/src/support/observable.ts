@@ -1,5 +1,5 @@
 // The observable part shared by the generated role records and the client's own stores.
-import type { IAtom } from 'mobx';
+import { type IAtom, transaction } from 'mobx';
 import { qorvTypeName } from '@vantu/qorv';
 
 /**
@@ -10,6 +10,20 @@ import { qorvTypeName } from '@vantu/qorv';
 export function reportWrite(atom: IAtom, store: () => void): void {
   store();
   atom.reportChanged();
+}
+
+/**
+ * Runs the merge of a document into an observable record made for that merge inside one batch.
+ * Nothing observes the new record's atoms yet, so its writes need not form an action each, as
+ * they do outside a batch; within one they join it, as here.
+ */
+export function mergeInBatch<D, O>(
+  merge: (doc: D, obj: O, fresh: boolean) => void,
+  doc: D,
+  obj: O,
+) {
+  // A transaction inside an open batch only nests in it.
+  transaction(() => merge(doc, obj, true));
 }
 
 /** Text of a value inside the text form of an observable record or store. */

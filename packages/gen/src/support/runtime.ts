@@ -3,10 +3,12 @@
 import {
   DateTime,
   FieldInfo,
+  type RecordCodec,
   TypeCode,
   TypeInfo,
   getTypeInfo,
   qorvTypeName,
+  rootTypeInfo,
   tagTypeName,
 } from '@vantu/qorv';
 
@@ -105,20 +107,64 @@ function fieldInfo(owner: string, cls: Class, [name, typeKey, check]: FieldSpec)
   );
 }
 
-/** Descriptor of a record or message class: its fields in order and its base. */
+// The descriptors built here; a generated codec relies on the lists and enums of its fields
+// being theirs (a factory registered in their place may build anything).
+const made = new WeakSet<TypeInfo>();
+
+function keep(info: TypeInfo): TypeInfo {
+  made.add(info);
+  return info;
+}
+
+/** Makes the codec of a record from its field descriptors, or none when they are not its own. */
+export type CodecFactory = (fields: readonly FieldInfo[]) => RecordCodec | undefined;
+
+/**
+ * True when each field's descriptor has the kind the codec was generated for (`undefined`:
+ * any kind, the field takes the mapping itself), its lists and enums built by this module.
+ */
+export function fieldsHold(
+  fields: readonly FieldInfo[],
+  kinds: readonly (TypeCode | undefined)[],
+): boolean {
+  if (fields.length !== kinds.length) return false;
+  for (let i = 0; i < fields.length; i++) {
+    const type = fields[i]!.type as TypeInfo | undefined;
+    const kind = kinds[i];
+    if (type === undefined) return false;
+    if (kind === undefined) continue;
+    if (type.typeCode !== kind) return false;
+    if ((kind === TypeCode.List || kind === TypeCode.Enum) && !made.has(type)) return false;
+    if (kind === TypeCode.Object && type === rootTypeInfo()) return false;
+  }
+  return true;
+}
+
+/**
+ * Descriptor of a record or message class: its fields in order and its base, and the codec
+ * that maps its objects without the descriptor walk where the codec's assumptions hold (the
+ * base chain adds no fields, no name repeats).
+ */
 export function recordInfo(
   name: string,
   cls: NewClass,
   baseName: string,
   specs: readonly FieldSpec[],
+  makeCodec?: CodecFactory,
 ): TypeInfo {
   const fields = specs.map((spec) => fieldInfo(name, cls, spec));
   const construct = (): unknown => new cls();
-  return new TypeInfo(name, TypeCode.Object, {
-    fields,
-    construct,
-    baseType: getTypeInfo(baseName),
-  });
+  const baseType = getTypeInfo(baseName);
+  let codec: RecordCodec | undefined;
+  const names = new Set(fields.map((f) => f.name));
+  if (
+    makeCodec !== undefined &&
+    (baseType ?? rootTypeInfo()).allFields.length === 0 &&
+    names.size === fields.length
+  ) {
+    codec = makeCodec(fields);
+  }
+  return keep(new TypeInfo(name, TypeCode.Object, { fields, construct, baseType, codec }));
 }
 
 interface EnumMember {
@@ -133,7 +179,7 @@ export function enumInfo<M extends EnumMember, W extends number | string>(
   wireKey: 'int' | 'String',
 ): TypeInfo {
   const wireCheck = wireKey === 'int' ? isInt : isString;
-  return new TypeInfo(name, TypeCode.Enum, {
+  const info = new TypeInfo(name, TypeCode.Enum, {
     construct: (args) => {
       const wire = args?.[0];
       if (!wireCheck(wire)) throw new TypeError(`${name}: ${describe(wire)} is not a ${wireKey}`);
@@ -145,20 +191,25 @@ export function enumInfo<M extends EnumMember, W extends number | string>(
     },
     genericTypes: [getTypeInfo(wireKey) as TypeInfo],
   });
+  return keep(info);
 }
 
 export function listInfo(key: string, itemKey: string): TypeInfo {
   const construct = (): unknown => newList(key);
-  return new TypeInfo(key, TypeCode.List, {
-    construct,
-    genericTypes: [getTypeInfo(itemKey) as TypeInfo],
-  });
+  return keep(
+    new TypeInfo(key, TypeCode.List, {
+      construct,
+      genericTypes: [getTypeInfo(itemKey) as TypeInfo],
+    }),
+  );
 }
 
 export function mapInfo(key: string, keyKey: string, valueKey: string): TypeInfo {
   const construct = (): unknown => newMap(key);
-  return new TypeInfo(key, TypeCode.Map, {
-    construct,
-    genericTypes: [getTypeInfo(keyKey) as TypeInfo, getTypeInfo(valueKey) as TypeInfo],
-  });
+  return keep(
+    new TypeInfo(key, TypeCode.Map, {
+      construct,
+      genericTypes: [getTypeInfo(keyKey) as TypeInfo, getTypeInfo(valueKey) as TypeInfo],
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 // One logical session with the agent endpoint: connect, reconnect with session restore,
 // numbered frames with acknowledgements, heartbeat, and the end of the session.
 
-import { decode, encode, objToQorv, type QorvDocument } from '@vantu/qorv';
+import { decode, encode, encodeObject, objToQorv, type QorvDocument } from '@vantu/qorv';
 import { EventEmitter } from '../../event/event_emitter';
 import { options } from '../../startup';
 import { FrameTimer } from '../../utils/frame_timer';
@@ -335,15 +335,16 @@ export class WebSocketClient {
     if (this.destroyed || this.state === WSState.Error) return undefined;
     // Everything that can fail runs before the frame is numbered: a seq without its frame
     // would shift every later acknowledgement onto the wrong frame.
-    const payload = objToQorv(msg.data, objToQorvOptions);
-    const body = encode(payload);
+    // The tree of the body is kept only for the debug line; otherwise it is never built.
+    const payload = options.debug ? objToQorv(msg.data, objToQorvOptions) : undefined;
+    const body = payload === undefined ? encodeObject(msg.data, objToQorvOptions) : encode(payload);
     const seq = this.sndQueue.lastSeq + 1;
     const sd = this.resetSendData();
     sd.cmd = msg.cmd;
     sd.seq = seq;
     sd.time = this.clock.now();
     sd.ack = this.pendingAck;
-    if (options.debug) {
+    if (payload !== undefined) {
       const logTree = objToQorv(sd, objToQorvOptions) as QorvDocument;
       logTree.set('body', payload);
       printLine(`>>>> ws send: ${dump(logTree)}`);
