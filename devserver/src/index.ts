@@ -1,4 +1,19 @@
-export * from './agent';
+export {
+  AgentSession,
+  createAgentServer,
+  encodeServerFrame,
+  parseConnectUrl,
+  readClientFrame,
+  type AgentConnection,
+  type AgentServer,
+  type AgentServerOptions,
+  type ClientFrame,
+  type ConnectionInfo,
+  type ConnectParams,
+  type Reply,
+  type ReplyOptions,
+  type ServerFrame,
+} from './agent';
 export {
   createGameServer,
   DEFAULT_HOST,
