@@ -10,6 +10,7 @@ import { useCloseRoute } from '../../navigator/popups/close_route';
 import { ThemeOne } from '../../constants/app_theme';
 import { DialogUtils, globalTimers, type Timers } from '../../utils/dialog_utils';
 import { LoaderImage } from '../widgets/loader_image';
+import { usePreviewStatusBar } from './preview_status_bar';
 import { saveImageFromUrl } from './save_image';
 
 /** The largest zoom, as a multiple of the fitted picture. */
@@ -72,6 +73,7 @@ export function PhotoPreviewPage({
   const route = useRoute();
   const pointers = useRef(new Set<number>());
   const press = useRef<Press | undefined>(undefined);
+  usePreviewStatusBar();
 
   const cancelPress = () => {
     const p = press.current;

@@ -122,6 +122,23 @@ describe('PhotoPreviewPage', () => {
     expect(page.querySelector('[data-hero-tag="cover_9"]')).not.toBeNull();
   });
 
+  it('shows light status-bar icons while it stands and puts the bar back when it goes', async () => {
+    const root = document.documentElement;
+    root.dataset['statusBar'] = 'dark-icons';
+    const page = await open();
+    expect(root.dataset['statusBar']).toBe('light-icons');
+    await longPress();
+    expect(sheetAction('保存图片')).toBeDefined();
+    expect(root.dataset['statusBar']).toBe('light-icons');
+    await act(async () => sheetAction('取消')!.click());
+    await flush();
+    await send(page, pointer('pointerdown'), pointer('pointerup'));
+    await flush();
+    expect(preview()).toBeNull();
+    expect(root.dataset['statusBar']).toBe('dark-icons');
+    delete root.dataset['statusBar'];
+  });
+
   it.each([
     { name: 'on the picture', x: 195, y: 422 },
     { name: 'outside the picture', x: 20, y: 40 },
