@@ -21,34 +21,36 @@ export function HeroLoaderAvatar({
       onClick={onTap}
       role={onTap ? 'button' : undefined}
       style={{
+        position: 'relative',
         width: AVATAR_SIZE,
         height: AVATAR_SIZE,
         borderRadius: '50%',
-        border: `${BORDER}px solid #ffffff`,
-        boxSizing: 'border-box',
+        overflow: 'hidden',
+        background: '#ffffff',
         flex: 'none',
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
-      {/* The border is drawn inside the 88 box; the picture keeps 88 and is clipped round. */}
-      <div
+      {/* The picture keeps the whole 88 box, so the flight moves it at its own size. */}
+      <Hero tag={heroTag} style={{ width: AVATAR_SIZE, height: AVATAR_SIZE }}>
+        <LoaderImage
+          url={CommonUtils.getUrl(uri)}
+          fit="cover"
+          width={AVATAR_SIZE}
+          height={AVATAR_SIZE}
+        />
+      </Hero>
+      {/* The white rim lies over the picture's edge. */}
+      <span
+        data-testid="hero-loader-avatar-rim"
         style={{
-          width: '100%',
-          height: '100%',
+          position: 'absolute',
+          inset: 0,
           borderRadius: '50%',
-          overflow: 'hidden',
-          background: '#ffffff',
+          border: `${BORDER}px solid #ffffff`,
+          pointerEvents: 'none',
         }}
-      >
-        <Hero tag={heroTag} style={{ margin: -BORDER }}>
-          <LoaderImage
-            url={CommonUtils.getUrl(uri)}
-            fit="cover"
-            width={AVATAR_SIZE}
-            height={AVATAR_SIZE}
-          />
-        </Hero>
-      </div>
+      />
     </div>
   );
 }
