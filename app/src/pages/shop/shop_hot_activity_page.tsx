@@ -1,15 +1,17 @@
 // The shop's activity page, the route "/shop/hot_activity": a fixed balance and six fixed
 // activities with their prices. Nothing is loaded or bought; no screen opens it by name.
 import { useNavigator } from '../../navigator/navigator_context';
-import { Screen } from '../../utils/layout';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CommonIconButton } from '../widgets/common_icon_button';
 import { SvgIcon } from '../widgets/svg_icon';
-import { shopScale } from './shop_design';
 import { Items } from './widgets/items';
 import { Money } from './widgets/money';
 
 const BALANCE = 150;
+// Sizes of the fixed 750-unit design (two units a pixel), whatever the window's width.
+const BAR_HEIGHT = 44;
+const BACK_ICON = 22;
+const SIDE = 16;
 
 function activities(): { name: string; cost: number }[] {
   return [
@@ -24,30 +26,29 @@ function activities(): { name: string; cost: number }[] {
 
 export function ShopHotActivityPage() {
   const navigator = useNavigator();
-  const s = shopScale(Screen.width);
   return (
     <div
       data-testid="shop-page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
       <CustomAppBar
-        height={44 * s}
+        height={BAR_HEIGHT}
         title="热门活动"
         leading={
           <CommonIconButton
             label="返回"
-            iconSize={22 * s}
+            iconSize={BACK_ICON}
             onPressed={() => void navigator.maybePop()}
-            icon={<SvgIcon name="icon_back" size={22 * s} />}
+            icon={<SvgIcon name="icon_back" size={BACK_ICON} />}
           />
         }
       />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${16 * s}px` }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${SIDE}px` }}>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Money money={BALANCE} scale={s} />
+          <Money money={BALANCE} />
         </div>
         {activities().map((a) => (
-          <Items key={a.name} name={a.name} cost={a.cost} scale={s} />
+          <Items key={a.name} name={a.name} cost={a.cost} />
         ))}
       </div>
     </div>

@@ -4,7 +4,7 @@ import { Money } from './money';
 const HEIGHT = 150;
 const WIDTH = 375;
 
-export function Items({ name, cost, scale }: { name: string; cost: number; scale: number }) {
+export function Items({ name, cost }: { name: string; cost: number }) {
   return (
     <div
       role="button"
@@ -12,21 +12,17 @@ export function Items({ name, cost, scale }: { name: string; cost: number; scale
       onClick={() => console.log('青春校园')}
       style={{
         position: 'relative',
-        height: HEIGHT * scale,
-        width: WIDTH * scale,
+        height: HEIGHT,
+        width: WIDTH,
         maxWidth: '100%',
         boxSizing: 'border-box',
-        border: `${0.5 * scale}px solid #999999`,
+        border: '0.5px solid #999999',
         cursor: 'pointer',
       }}
     >
-      <span
-        style={{ position: 'absolute', left: 2.5 * scale, top: 50 * scale, fontSize: 16 * scale }}
-      >
-        {name}
-      </span>
-      <div style={{ position: 'absolute', left: 115 * scale, bottom: 5 * scale }}>
-        <Money money={cost} scale={scale} />
+      <span style={{ position: 'absolute', left: 2.5, top: 50, fontSize: 16 }}>{name}</span>
+      <div style={{ position: 'absolute', left: 115, bottom: 5 }}>
+        <Money money={cost} />
       </div>
     </div>
   );

@@ -14,24 +14,24 @@ function CoinIcon({ size }: { size: number }) {
   );
 }
 
-export function Money({ money, scale }: { money: number; scale: number }) {
+export function Money({ money }: { money: number }) {
   return (
     <div
       data-testid="money"
       style={{
-        width: WIDTH * scale,
+        width: WIDTH,
         boxSizing: 'border-box',
-        border: `${0.5 * scale}px solid #999999`,
+        border: '0.5px solid #999999',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 4 * scale,
-        padding: `${2 * scale}px 0`,
+        gap: 4,
+        padding: '2px 0',
         background: '#ffffff',
       }}
     >
-      <CoinIcon size={ICON * scale} />
-      <span style={{ fontSize: FONT_SIZE * scale, color: '#000000' }}>{String(money)}</span>
+      <CoinIcon size={ICON} />
+      <span style={{ fontSize: FONT_SIZE, color: '#000000' }}>{String(money)}</span>
     </div>
   );
 }

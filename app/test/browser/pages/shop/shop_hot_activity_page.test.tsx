@@ -1,5 +1,5 @@
-// The shop's activity page: the fixed balance and six activities, laid out on the 375 design and
-// scaled to the window; every card writes the same line.
+// The shop's activity page: the fixed balance and six activities, laid out on the fixed 750-unit
+// design whatever the window's width; every card writes the same line.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { ShopHotActivityPage } from '../../../../src/pages/shop/shop_hot_activity_page';
@@ -44,13 +44,30 @@ describe('ShopHotActivityPage', () => {
     expect(world.logs).toEqual(Array(6).fill('青春校园'));
   });
 
-  it('scales the design to a wider window', async () => {
-    vi.spyOn(Screen, 'width', 'get').mockReturnValue(750);
-    drawn = await drawInNavigator(() => <ShopHotActivityPage />);
+  it.each([375, 750])('keeps the design sizes on a window %d wide', async (width) => {
+    vi.spyOn(Screen, 'width', 'get').mockReturnValue(width);
+    drawn = await drawInNavigator(() => (
+      <div style={{ width, height: '100%' }}>
+        <ShopHotActivityPage />
+      </div>
+    ));
+    const bar = drawn.host.querySelector<HTMLElement>('[data-testid="custom-app-bar"] > div')!;
+    expect(bar.getBoundingClientRect().height).toBe(44);
     const card = drawn.host.querySelector<HTMLElement>('[data-testid="shop-item"]')!;
-    expect(card.getBoundingClientRect().height).toBe(300);
-    expect(drawn.host.querySelector<HTMLElement>('[data-testid="money"]')!.style.width).toBe(
-      '150px',
-    );
+    const r = card.getBoundingClientRect();
+    // 375 wide at most: the column leaves 16 on each side.
+    expect([r.width, r.height]).toEqual([Math.min(375, width - 32), 150]);
+    // Places inside the card's border.
+    const name = card.querySelector('span')!;
+    expect([getComputedStyle(name).left, name.offsetTop]).toEqual(['2.5px', 50]);
+    expect(getComputedStyle(name).fontSize).toBe('16px');
+    const price = card.querySelector<HTMLElement>('[data-testid="money"]')!;
+    const tag = price.parentElement!;
+    expect(price.getBoundingClientRect().width).toBe(75);
+    const border = parseFloat(getComputedStyle(card).borderBottomWidth);
+    const t = tag.getBoundingClientRect();
+    expect(t.left - r.left - border).toBeCloseTo(115, 1);
+    expect(r.bottom - border - t.bottom).toBeCloseTo(5, 1);
+    expect(getComputedStyle(price.querySelector('span')!).fontSize).toBe('12.5px');
   });
 });
