@@ -1,8 +1,8 @@
 // The feed card: the author's header, the photo that opens the detail page, the comment lines
 // and what their taps open, and the time line that the comment button scrolls to.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import type { OneFeedStore } from '@vantu/gen';
+import { EMPlayState, EMTopicType, type OneFeedStore } from '@vantu/gen';
 import { FeedsController } from '../../../src/pages/feeds/feeds_controller';
 import { FeedsCard } from '../../../src/pages/feeds/widgets/feeds_card';
 import {
@@ -74,6 +74,23 @@ describe('FeedsCard', () => {
     const photo = card.children[1]!;
     await click(photo.querySelector('*') ?? photo);
     expect(top()).toEqual({ name: '/feeds_detail', args: { topicId: 7, fromPage: 1 } });
+  });
+
+  it.each([
+    { case: 'a locked shake photo', typ: EMTopicType.shake, unlocked: false, asks: 1 },
+    { case: 'an unlocked shake photo', typ: EMTopicType.shake, unlocked: true, asks: 0 },
+    { case: 'a plain photo', typ: EMTopicType.simple, unlocked: false, asks: 0 },
+  ])('the tap that opens $case asks for motion $asks times', async (t) => {
+    const ask = vi
+      .spyOn(world.app.platform.host, 'requestMotionPermission')
+      .mockResolvedValue(true);
+    const store = cache({ id: 8, typ: t.typ, maxNum: 3 });
+    if (t.unlocked) store.playState = EMPlayState.finish;
+    await drawCard(store);
+    await click(drawn!.host.querySelector('[data-topic-photo="8"]'));
+    expect(ask).toHaveBeenCalledTimes(t.asks);
+    expect(top().name).toBe('/feeds_detail');
+    ask.mockRestore();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // One topic in the feed: author, photo, action bar, comment lines and the time posted.
 import { observer } from 'mobx-react-lite';
-import type { OneFeedStore } from '@vantu/gen';
+import { EMPlayState, EMTopicType, type OneFeedStore } from '@vantu/gen';
 import { MirelGlobal } from '../../../mirel_global';
 import { ThemeOne } from '../../../constants/app_theme';
 import { useNavigator } from '../../../navigator/navigator_context';
@@ -46,6 +46,11 @@ export function FeedsCard({ store, controller }: CardProps) {
   const author = pool.getRoleInfo(topic.roleId ?? 0);
   const bond = author.bond ?? '';
   const openDetail = () => {
+    // A browser that asks before it reports motion (iOS) asks only inside a tap: this one, so the
+    // shakes count as soon as the detail page shows.
+    if (topic.typ === EMTopicType.shake && store.playState !== EMPlayState.finish) {
+      void MirelGlobal.global.platform.host.requestMotionPermission();
+    }
     const params: DetailPageParams = { topicId: store.topicId, fromPage: DetailFromPage.feedCard };
     void navigator.pushNamed(RouteName.feedsDetail, params);
   };
