@@ -1,12 +1,9 @@
 // The report page: one reason out of eight, sent as Feeds_Inform under the loading dialog.
 import { useState } from 'react';
 import { EMInformType, FeedsService, Feeds_Inform } from '@vantu/gen';
-import { ThemeOne } from '../../../constants/app_theme';
-import { useNavigator, useRoute } from '../../../navigator/navigator_context';
 import { DialogUtils } from '../../../utils/dialog_utils';
-import { Screen } from '../../../utils/layout';
-import { CommonIconButton } from '../../widgets/common_icon_button';
-import { SvgIcon } from '../../widgets/svg_icon';
+import { SubPageTopBar } from './sub_page_top_bar';
+import { useClosePage } from './use_close_page';
 import { ResultCode } from '../../../constants/result_codes';
 
 /** One reason of the grid (the class name is the system's own spelling). */
@@ -46,15 +43,10 @@ export interface FeedInformPageProps {
 }
 
 export function FeedInformPage({ topicId, wait = sleep }: FeedInformPageProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
   const [selected, setSelected] = useState<EMInformType>(EMInformType.simple);
   const chosen = selected !== EMInformType.simple;
 
-  const close = () => {
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
-  };
+  const close = useClosePage();
 
   const submit = () => {
     const typ = selected;
@@ -83,44 +75,11 @@ export function FeedInformPage({ topicId, wait = sleep }: FeedInformPageProps) {
     );
   };
 
-  const barHeight = Screen.navigationBarHeight;
   return (
     <div
       style={{ position: 'relative', height: '100%', background: '#ffffff', overflow: 'hidden' }}
     >
-      <div
-        style={{
-          height: barHeight,
-          position: 'relative',
-          borderBottom: '0.5px solid #e6e6e6',
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ position: 'absolute', left: 0, bottom: 0 }}>
-          <CommonIconButton
-            icon={<SvgIcon name="icon_back" size={32} />}
-            iconSize={32}
-            padding={12}
-            label="返回"
-            onPressed={close}
-          />
-        </div>
-        <div
-          style={{
-            ...ThemeOne.textStyleAppBarTitle,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 56,
-            lineHeight: '56px',
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          举报
-        </div>
-      </div>
+      <SubPageTopBar title="举报" onBack={close} />
       <div style={{ margin: `0 ${SIDE}px` }}>
         <div style={{ height: 20 }} />
         <div style={{ color: '#000000', fontSize: 14 }}>请选择举报原因：</div>

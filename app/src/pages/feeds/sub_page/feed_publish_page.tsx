@@ -4,16 +4,15 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { EMTopicType } from '@vantu/gen';
 import { AppTheme, ThemeOne } from '../../../constants/app_theme';
-import { useNavigator, useRoute } from '../../../navigator/navigator_context';
 import { DialogUtils, globalTimers, type Timers } from '../../../utils/dialog_utils';
-import { Screen } from '../../../utils/layout';
 import { BlurConatiner } from '../../../widgets/blur_container';
-import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { alignedOffset } from '../ensure_visible';
 import { ScrollAnimation } from './scroll_animation';
 import { PublishOutcome, publishFeed } from './feed_publish_task';
 import { PlatformSwitch } from './platform_switch';
+import { SubPageTopBar } from './sub_page_top_bar';
+import { useClosePage } from './use_close_page';
 import { useFileUrl } from './use_file_url';
 
 export const PUBLISH_TEXT_LIMIT = 140;
@@ -49,8 +48,6 @@ export function FeedPublishPage({
   shakeCount,
   timers = globalTimers,
 }: FeedPublishPageProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
   const url = useFileUrl(file);
   const [text, setText] = useState('');
   const [share, setShare] = useState(true);
@@ -83,10 +80,7 @@ export function FeedPublishPage({
     }
   }, [text]);
 
-  const close = () => {
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
-  };
+  const close = useClosePage();
 
   const publish = () => {
     const input = { feedType, file, text, shakeCount, share };
@@ -135,40 +129,7 @@ export function FeedPublishPage({
         overflow: 'hidden',
       }}
     >
-      <div
-        style={{
-          height: Screen.navigationBarHeight,
-          position: 'relative',
-          flex: 'none',
-          borderBottom: HAIRLINE,
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ position: 'absolute', left: 0, bottom: 0 }}>
-          <CommonIconButton
-            icon={<SvgIcon name="icon_back" size={32} />}
-            iconSize={32}
-            padding={12}
-            label="返回"
-            onPressed={close}
-          />
-        </div>
-        <div
-          style={{
-            ...ThemeOne.textStyleAppBarTitle,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 56,
-            lineHeight: '56px',
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          发动态
-        </div>
-      </div>
+      <SubPageTopBar title="发动态" onBack={close} />
       <div
         ref={scroller}
         data-testid="publish-scroll"

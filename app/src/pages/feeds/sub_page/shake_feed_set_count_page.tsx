@@ -7,12 +7,13 @@ import { ThemeOne } from '../../../constants/app_theme';
 import { useNavigator, useRoute } from '../../../navigator/navigator_context';
 import { pageRoute } from '../../../navigator/route';
 import { DialogUtils } from '../../../utils/dialog_utils';
-import { Screen, useKeyboardInset } from '../../../utils/layout';
+import { useKeyboardInset } from '../../../utils/layout';
 import { BlurConatiner } from '../../../widgets/blur_container';
 import type { TextEditingController } from '../../../widgets/text_edit_controller';
-import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { FeedPublishPage, SHAKE_BLUR_SIGMA } from './feed_publish_page';
+import { SubPageTopBar } from './sub_page_top_bar';
+import { useClosePage } from './use_close_page';
 import { useFileUrl } from './use_file_url';
 
 export const SHAKE_COUNT_DEFAULT = 100;
@@ -42,10 +43,7 @@ export const ShakeFeedSetCountPage = observer(function ShakeFeedSetCountPage({
   const keyboard = useKeyboardInset();
   const [count, setCount] = useState(() => readShakeCount(controller.text, SHAKE_COUNT_DEFAULT));
 
-  const close = () => {
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
-  };
+  const close = useClosePage();
 
   const done = () => {
     if (count <= 0) {
@@ -73,32 +71,7 @@ export const ShakeFeedSetCountPage = observer(function ShakeFeedSetCountPage({
         overflow: 'hidden',
       }}
     >
-      <div style={{ height: Screen.navigationBarHeight, position: 'relative', flex: 'none' }}>
-        <div style={{ position: 'absolute', left: 0, bottom: 0 }}>
-          <CommonIconButton
-            icon={<SvgIcon name="icon_back_black" size={32} />}
-            iconSize={32}
-            padding={12}
-            label="返回"
-            onPressed={close}
-          />
-        </div>
-        <div
-          style={{
-            ...ThemeOne.textStyleAppBarTitle2,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 56,
-            lineHeight: '56px',
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          摇摇照片
-        </div>
-      </div>
+      <SubPageTopBar title="摇摇照片" onBack={close} tone="dark" />
       <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div style={{ height: 10 }} />
         <div style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
