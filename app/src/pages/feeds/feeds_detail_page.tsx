@@ -15,8 +15,8 @@ import { TOOLBAR_HEIGHT, useKeyboardInset } from '../../utils/layout';
 import { RefreshContainer } from '../../widgets/refresh';
 import { AppBarPlaceHolder } from '../place_holders/app_bar_place_holder';
 import { DetailPlaceHolder } from '../place_holders/detail_place_holder';
-import { CommonIconButton } from '../widgets/common_icon_button';
 import { LoaderAvatar } from '../widgets/loader_avatar';
+import { ToolbarBackButton, ToolbarHeader } from '../widgets/toolbar_header';
 import { SvgIcon } from '../widgets/svg_icon';
 import { closeWhenShown } from './close_shown_route';
 import { ensureVisible } from './ensure_visible';
@@ -67,32 +67,15 @@ function DetailAppBar({ state, store }: { state: FeedsDetailState; store: OneFee
     else void showProfilePage(author.roleId ?? 0, navigator);
   };
   return (
-    <header
-      data-testid="detail-app-bar"
-      style={{
-        background: '#ffffff',
-        paddingTop: 'env(safe-area-inset-top)',
-        boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.12)',
-        position: 'relative',
-        zIndex: 1,
-        flex: 'none',
-      }}
-    >
+    <ToolbarHeader testId="detail-app-bar">
       <div style={{ height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: TOOLBAR_HEIGHT, display: 'flex', justifyContent: 'center' }}>
-          <CommonIconButton
-            label="返回"
-            iconSize={24}
-            icon={<SvgIcon name="icon_back" size={24} />}
-            onPressed={() => state.onBack()}
-          />
-        </div>
+        <ToolbarBackButton onPressed={() => state.onBack()} />
         <LoaderAvatar uri={author.userInfo?.img ?? ''} size={32} onTap={onAvatar} />
         <span style={{ ...ThemeOne.textStyleItemTitle1, marginLeft: 10 }}>
           {author.userInfo?.name ?? ''}
         </span>
       </div>
-    </header>
+    </ToolbarHeader>
   );
 }
 

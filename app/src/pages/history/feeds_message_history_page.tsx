@@ -5,13 +5,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ThemeOne } from '../../constants/app_theme';
 import { useNavigator } from '../../navigator/navigator_context';
-import { TOOLBAR_HEIGHT } from '../../utils/layout';
 import { RefreshContainer } from '../../widgets/refresh';
 import { AniLoadingFooter } from '../messages/widgets/ani_loading_footer';
 import { BottomEnder } from '../messages/widgets/bottom_ender';
 import { FeedsMessageCard } from '../messages/widgets/feeds_message_card';
-import { CommonIconButton } from '../widgets/common_icon_button';
-import { SvgIcon } from '../widgets/svg_icon';
+import { ToolbarBackButton, ToolbarHeader, ToolbarTitleRow } from '../widgets/toolbar_header';
 import { FeedsHistoryState } from './feeds_history_state';
 
 export const HISTORY_TITLE = '消息';
@@ -23,38 +21,12 @@ const ROW_HEIGHT = 80;
 function HistoryAppBar() {
   const navigator = useNavigator();
   return (
-    <header
-      style={{
-        background: '#ffffff',
-        paddingTop: 'env(safe-area-inset-top)',
-        boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.12)',
-        position: 'relative',
-        zIndex: 1,
-        flex: 'none',
-      }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          height: TOOLBAR_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex' }}>
-          <div style={{ width: TOOLBAR_HEIGHT, display: 'flex', justifyContent: 'center' }}>
-            <CommonIconButton
-              label="返回"
-              iconSize={24}
-              icon={<SvgIcon name="icon_back" size={24} />}
-              onPressed={() => navigator.pop()}
-            />
-          </div>
-        </div>
-        <h1 style={{ ...ThemeOne.textStyleAppBarTitle, margin: 0 }}>{HISTORY_TITLE}</h1>
-      </div>
-    </header>
+    <ToolbarHeader>
+      <ToolbarTitleRow
+        leading={<ToolbarBackButton onPressed={() => navigator.pop()} />}
+        title={HISTORY_TITLE}
+      />
+    </ToolbarHeader>
   );
 }
 

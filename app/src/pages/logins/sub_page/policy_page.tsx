@@ -4,13 +4,14 @@
 import { Fragment, type CSSProperties } from 'react';
 import { ThemeOne } from '../../../constants/app_theme';
 import { useNavigator } from '../../../navigator/navigator_context';
-import { TOOLBAR_HEIGHT } from '../../../utils/layout';
 import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { ToolbarHeader, ToolbarTitleRow } from '../../widgets/toolbar_header';
 import type { PolicyDocument, PolicyRun } from './policy_text';
 
 /** Line height of the headline, and the empty line below it. */
 const HEADLINE_LINE = 1.4;
+const BAR_SHADOW = '0 0.5px 3px rgba(0, 0, 0, 0.12)';
 
 const styles = {
   page: {
@@ -19,29 +20,6 @@ const styles = {
     width: '100%',
     height: '100%',
     background: '#ffffff',
-  },
-  bar: {
-    position: 'relative',
-    zIndex: 1,
-    flex: 'none',
-    paddingTop: 'env(safe-area-inset-top)',
-    background: '#ffffff',
-    boxShadow: '0 0.5px 3px rgba(0, 0, 0, 0.12)',
-  },
-  barRow: {
-    position: 'relative',
-    height: TOOLBAR_HEIGHT,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  leading: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    display: 'flex',
-    alignItems: 'center',
   },
   scroll: {
     flex: 1,
@@ -70,19 +48,19 @@ export function PolicyPage({ doc }: { doc: PolicyDocument }) {
   const navigator = useNavigator();
   return (
     <div style={styles.page} data-testid="policy-page">
-      <header style={styles.bar}>
-        <div style={styles.barRow}>
-          <div style={styles.leading}>
+      <ToolbarHeader shadow={BAR_SHADOW}>
+        <ToolbarTitleRow
+          leading={
             <CommonIconButton
               label="返回"
               iconSize={24}
               icon={<SvgIcon name="icon_back" size={24} />}
               onPressed={() => navigator.pop()}
             />
-          </div>
-          <h1 style={{ ...ThemeOne.textStyleAppBarTitle, margin: 0 }}>{doc.title}</h1>
-        </div>
-      </header>
+          }
+          title={doc.title}
+        />
+      </ToolbarHeader>
       <div style={styles.scroll} data-testid="policy-scroll">
         <h2 style={styles.headline}>{`${doc.headline}\n`}</h2>
         <p style={styles.text}>
