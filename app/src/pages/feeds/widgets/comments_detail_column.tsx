@@ -1,40 +1,28 @@
 // One comment row of the topic detail page: avatar, name, [回复 target: ]content and the time.
-import type { MouseEvent } from 'react';
 import { MirelGlobal } from '../../../mirel_global';
 import { ThemeOne } from '../../../constants/app_theme';
 import { LoaderAvatar } from '../../widgets/loader_avatar';
 import { DateFormat } from '../../../utils/date_format';
-import { commentParties, type CommentTapHandlers } from './comment_parties';
+import { commentRow, type CommentTapHandlers } from './comment_parties';
 
-export function CommentsDetailColumn({ commentId, onTapRole, onTapComment }: CommentTapHandlers) {
-  const pool = MirelGlobal.global.dataPool;
-  const { comment, author, target } = commentParties(pool, commentId);
-  const authorName = author.userInfo?.name ?? '';
-  const tapRole = (roleId: number | undefined) => (e: MouseEvent) => {
-    e.stopPropagation();
-    onTapRole?.(roleId ?? 0);
-  };
+export function CommentsDetailColumn(props: CommentTapHandlers) {
+  const { comment, author, target, authorName, tapRole, tapComment } = commentRow(
+    MirelGlobal.global.dataPool,
+    props,
+  );
   return (
     <div
-      data-comment-id={commentId}
+      data-comment-id={props.commentId}
       style={{ display: 'flex', alignItems: 'flex-start', padding: '5px 16px' }}
     >
       <LoaderAvatar
         uri={author.userInfo?.img ?? ''}
         size={32}
-        onTap={() => onTapRole?.(author.roleId ?? 0)}
+        onTap={() => props.onTapRole?.(author.roleId ?? 0)}
       />
       <div
         style={{ flex: 1, minWidth: 0, marginLeft: 10, textAlign: 'left', whiteSpace: 'pre-wrap' }}
-        onClick={(e) =>
-          onTapComment?.(
-            e.currentTarget,
-            commentId,
-            author.roleId ?? 0,
-            false,
-            '回复 ' + authorName,
-          )
-        }
+        onClick={tapComment}
       >
         <span style={ThemeOne.textStyleItemTitle1} onClick={tapRole(author.roleId)}>
           {authorName + '\n'}
