@@ -1,11 +1,12 @@
-// What the two welcome pages share: the rows that fade in at 200 ms and out at 3 s, when the home
-// page fades in on top of them.
+// The two welcome pages: the game's icon, then a welcome, the avatar and the name in rows that
+// fade in at 200 ms and out at 3 s, when the home page fades in on top of them.
 
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { MirelGlobal } from '../../mirel_global';
 import { useNavigator } from '../../navigator/navigator_context';
 import { pageRoute, type PageRoute } from '../../navigator/route';
 import { RouteName, routes } from '../../routes';
+import { Hero } from '../../navigator/hero';
 import { SvgIcon } from '../widgets/svg_icon';
 import type { GDUserInfo } from '@vantu/gen';
 
@@ -59,7 +60,7 @@ const rowStyle = (height: number): CSSProperties => ({
   justifyContent: 'center',
 });
 
-export function WelcomeIconRow() {
+function WelcomeIconRow() {
   return (
     <div style={rowStyle(150)}>
       <SvgIcon name="icon_vantu" size={88} />
@@ -67,7 +68,7 @@ export function WelcomeIconRow() {
   );
 }
 
-export function FadingRow({
+function FadingRow({
   height,
   opacity,
   ms,
@@ -96,14 +97,14 @@ export function FadingRow({
   );
 }
 
-export const welcomeTextStyle: CSSProperties = {
+const welcomeTextStyle: CSSProperties = {
   fontSize: 17.5,
   fontWeight: 700,
   color: '#000000',
 };
-export const welcomeNameStyle: CSSProperties = { fontSize: 14, fontWeight: 700, color: '#000000' };
+const welcomeNameStyle: CSSProperties = { fontSize: 14, fontWeight: 700, color: '#000000' };
 
-export const welcomePageStyle: CSSProperties = {
+const welcomePageStyle: CSSProperties = {
   width: '100%',
   height: '100%',
   background: '#ffffff',
@@ -112,3 +113,32 @@ export const welcomePageStyle: CSSProperties = {
   paddingTop: 'env(safe-area-inset-top)',
   boxSizing: 'border-box',
 };
+
+/** A welcome page: `avatar` flies on under the avatar's hero tag. */
+export function WelcomePage({
+  testId,
+  text,
+  avatar,
+  name,
+}: {
+  testId: string;
+  text: string;
+  avatar: ReactNode;
+  name: string;
+}) {
+  const opacity = useWelcomeFade();
+  return (
+    <div style={welcomePageStyle} data-testid={testId}>
+      <WelcomeIconRow />
+      <FadingRow testId="welcome-text" height={150} opacity={opacity} ms={FADE_MS.text}>
+        <span style={welcomeTextStyle}>{text}</span>
+      </FadingRow>
+      <FadingRow testId="welcome-avatar" opacity={opacity} ms={FADE_MS.avatar}>
+        <Hero tag="__avatar__">{avatar}</Hero>
+      </FadingRow>
+      <FadingRow testId="welcome-name" height={50} opacity={opacity} ms={FADE_MS.name}>
+        <span style={welcomeNameStyle}>{name}</span>
+      </FadingRow>
+    </div>
+  );
+}
