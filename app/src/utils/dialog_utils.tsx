@@ -7,6 +7,7 @@ import { AppNavigator } from '../navigator/app_navigator';
 import { OverlayEntry } from '../navigator/overlay';
 import { PopupRoute } from '../navigator/route';
 import { failureText } from './app_error';
+import { CentredLayer } from '../widgets/centred_layer';
 
 /** How long a toast stays after the last call, ms. */
 export const TOAST_MS = 2000;
@@ -26,16 +27,7 @@ export const globalTimers: Timers = {
 
 const Toast = observer(function Toast({ text }: { text: WatchableValue<string> }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <CentredLayer>
       <div
         role="status"
         data-testid="toast"
@@ -64,7 +56,7 @@ const Toast = observer(function Toast({ text }: { text: WatchableValue<string> }
           {text.value}
         </div>
       </div>
-    </div>
+    </CentredLayer>
   );
 });
 

@@ -14,6 +14,7 @@ import { PlatformSwitch } from './platform_switch';
 import { SubPageTopBar } from './sub_page_top_bar';
 import { useClosePage } from './use_close_page';
 import { useFileUrl } from './use_file_url';
+import { CentredLayer } from '../../../widgets/centred_layer';
 
 export const PUBLISH_TEXT_LIMIT = 140;
 /** After a tap into the field, the wait before the field is scrolled up (the keyboard opens). */
@@ -142,18 +143,9 @@ export function FeedPublishPage({
         {feedType === EMTopicType.shake ? (
           <div style={{ position: 'relative' }}>
             <BlurConatiner sigmaX={SHAKE_BLUR_SIGMA} sigmaY={SHAKE_BLUR_SIGMA} child={picture} />
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
+            <CentredLayer>
               <SvgIcon name="icon_yaoyao_black" size={48} />
-            </div>
+            </CentredLayer>
           </div>
         ) : (
           picture

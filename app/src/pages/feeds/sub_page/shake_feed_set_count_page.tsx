@@ -15,6 +15,7 @@ import { FeedPublishPage, SHAKE_BLUR_SIGMA } from './feed_publish_page';
 import { SubPageTopBar } from './sub_page_top_bar';
 import { useClosePage } from './use_close_page';
 import { useFileUrl } from './use_file_url';
+import { CentredLayer } from '../../../widgets/centred_layer';
 
 export const SHAKE_COUNT_DEFAULT = 100;
 /** Three digits at most: 999 is the largest count. */
@@ -89,17 +90,7 @@ export const ShakeFeedSetCountPage = observer(function ShakeFeedSetCountPage({
               </div>
             </BlurConatiner>
           </div>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <CentredLayer column>
             <SvgIcon name="icon_yaoyao_black" size={48} />
             <div style={{ height: 12 }} />
             <div
@@ -109,7 +100,7 @@ export const ShakeFeedSetCountPage = observer(function ShakeFeedSetCountPage({
             >
               摇动 {count} 次解锁这张照片
             </div>
-          </div>
+          </CentredLayer>
         </div>
       </div>
       <div

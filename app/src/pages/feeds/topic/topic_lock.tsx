@@ -4,6 +4,7 @@ import type { OneFeedStore } from '@vantu/gen';
 import { BlurConatiner } from '../../../widgets/blur_container';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { TopicNormal } from './topic_normal';
+import { CentredLayer } from '../../../widgets/centred_layer';
 
 /** The blur of a photo that is still locked. */
 export const LOCKED_BLUR_SIGMA = 15;
@@ -19,18 +20,9 @@ export function TopicLock({ store }: { store: OneFeedStore }) {
       >
         <TopicNormal store={store} />
       </BlurConatiner>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <CentredLayer>
         <SvgIcon name="icon_chakan_black" size={ICON_SIZE} />
-      </div>
+      </CentredLayer>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { BlurConatiner } from '../../../widgets/blur_container';
 import { LottieView } from '../../../widgets/lottie_view';
 import { ShakeUnlock } from './shake_unlock';
 import { TopicNormal } from './topic_normal';
+import { CentredLayer } from '../../../widgets/centred_layer';
 
 const ANIMATION_SIZE = 156;
 /** The blur box covers the whole photo box. */
@@ -48,18 +49,9 @@ function ShakeMask({ unlock }: { unlock: ShakeUnlock }) {
   }, []);
   return (
     <div ref={mask} data-testid="shake-mask" style={{ position: 'absolute', inset: 0 }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <CentredLayer>
         <LottieView name="yaoyao" loop autoplay size={ANIMATION_SIZE} />
-      </div>
+      </CentredLayer>
       <ShakeCount unlock={unlock} textRef={text} top={top} />
     </div>
   );
