@@ -1,10 +1,17 @@
 // The album tile: the topic's first photo, blurred while a shake photo is locked and sharp as soon
-// as the detail page's unlock marks its store, without the album drawing again; a tap opens the
+// as the detail page's photo is shaken open, without the album drawing again; a tap opens the
 // detail page as from a profile album.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act } from 'react';
-import { EMPlayState, EMTopicType, type OneFeedStore } from '@vantu/gen';
-import { ShakeUnlock } from '../../../../src/pages/feeds/topic/shake_unlock';
+import {
+  EMPlayState,
+  EMTopicType,
+  Feeds_PlayReport,
+  Feeds_PlayReportR,
+  type OneFeedStore,
+} from '@vantu/gen';
+import { TopicRenderer } from '../../../../src/pages/feeds/topic/topic_renderer';
+import { dispatchShakeBurst } from '../../../../src/web_host/dev_shake_keys';
 import { ProfileAlbunGridItem } from '../../../../src/pages/profiles/widgets/profile_albun_grid_item';
 import { AppConfig } from '../../../../src/constants/app_config';
 import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/feed_world';
@@ -73,16 +80,26 @@ describe('ProfileAlbunGridItem', () => {
     const img = tile.querySelector('img');
     const rendersBefore = albumRenders;
 
-    // The detail page's unlock: two shakes of two.
-    world.socket.answer('feeds_playreport', { body: undefined });
-    const unlock = new ShakeUnlock(world.app.dataPool.getTopic(12), store, {
-      vibrate: () => {},
-      stop: () => {},
-    });
-    await act(async () => unlock.onShake());
-    expect(blurOf(tile)).toBe('blur(15px)');
-    await act(async () => unlock.onShake());
+    // The detail page's photo, shaken twice with the browser's own motion events.
+    world.socket.answer(Feeds_PlayReport, { body: new Feeds_PlayReportR() });
+    vi.spyOn(world.app.platform.host, 'vibrate').mockImplementation(() => {});
+    // The shake detector reads this clock; one shake counts per 100 ms.
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    onTestFinished(() => void vi.useRealTimers());
+    const detail = await drawInNavigator(() => (
+      <TopicRenderer store={store} isDetail onTap={() => {}} />
+    ));
+    onTestFinished(() => detail.unmount());
+    await flush();
+    for (const at of [150, 300]) {
+      vi.setSystemTime(now + at);
+      await act(async () => dispatchShakeBurst(window));
+      if (at === 150) expect(blurOf(tile)).toBe('blur(15px)');
+    }
+    await flush(world.socket, 2);
     expect(store.playState).toBe(EMPlayState.finish);
+    expect(world.socket.requests(Feeds_PlayReport)).toHaveLength(1);
     expect(blurOf(tile)).toBeUndefined();
     // The same photo, not loaded again, and the album did not draw again.
     expect(tile.querySelector('img')).toBe(img);
