@@ -12,6 +12,7 @@ import type { VantuProbe } from './probe';
 
 /** The phone the screens are made for. */
 export const PHONE = { width: 390, height: 844 } as const;
+const ACTION_TIMEOUT_MS = 10_000;
 /** Where the journeys leave their screenshots (never committed). */
 export const SHOTS_DIR = process.env['VANTU_E2E_SHOTS'] ?? '/tmp/vantu-shots';
 
@@ -58,6 +59,8 @@ export class Stage {
   /** A fresh browser profile at the phone's size. */
   async newPlayer(name: string, account?: { uniqueId: string }): Promise<Player> {
     const context = await this.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    // A step that cannot happen fails with its own message, well inside the test's time.
+    context.setDefaultTimeout(ACTION_TIMEOUT_MS);
     if (account !== undefined) {
       // Signed in through the web host before: the page starts signed in automatically.
       const web = { uniqueId: account.uniqueId, name };
@@ -139,6 +142,20 @@ export class Player {
       await this.page.waitForTimeout(50);
     }
     throw new Error(`${this.name}: routes ${JSON.stringify(seen)}, not ${JSON.stringify(stack)}`);
+  }
+
+  /** Waits until no refresh header or footer of a list shows its spinner on the screen. */
+  async waitForListsAtRest(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-refresh-scroll]')].every((scroller) => {
+        const view = scroller.getBoundingClientRect();
+        const box = scroller.parentElement ?? scroller;
+        return [...box.querySelectorAll('[role="progressbar"]')].every((spinner) => {
+          const r = spinner.getBoundingClientRect();
+          return r.bottom <= view.top + 1 || r.top >= view.bottom - 1 || r.height === 0;
+        });
+      }),
+    );
   }
 
   /** A screenshot of the page as it stands, once running animations have settled. */
