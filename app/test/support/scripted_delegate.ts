@@ -117,6 +117,8 @@ export class ScriptedDelegate extends WebSocketDelegate {
       return this.envelope(msg.cmd!, seq, scripted);
     })();
     const tracked = reply.finally(() => this.pending.delete(tracked));
+    // The caller handles a failed reply; the tracking copy must not report it again.
+    tracked.catch(() => {});
     this.pending.add(tracked);
     return reply;
   }

@@ -33,6 +33,8 @@ export const BLUR_SUFFIX = '_blur';
 export const SHARE_TITLE = 'Vantu';
 export const SHARE_PAGE_PATH = 'pages/index/index?topicId=';
 export const SHARE_DESC_SUFFIX = '发布了一张私密照片，点击查看';
+/** A comment the server did not take; its text waits in the next sheet of the same target. */
+export const COMMENT_FAILED_TOAST = '评论失败，请稍后再试';
 
 /** One-shot timers, injectable so tests run the delays exactly. */
 export interface FeedTimers {
@@ -50,6 +52,8 @@ function logFailure(step: string): (e: unknown) => void {
 export class FeedsController {
   /** Where the comment sheet scrolls when it answers no comment: the card's or page's end. */
   anchorContext: HTMLElement | null = null;
+  /** Texts of comments not sent, by the comment they answer (0 the topic). */
+  private readonly unsent = new Map<number, string>();
 
   constructor(
     readonly store: OneFeedStore,
@@ -98,7 +102,8 @@ export class FeedsController {
       );
       void ensureVisible(target, alignment, COMMENT_SCROLL_MS);
     }, COMMENT_SCROLL_DELAY_MS);
-    const input = new TextEditingController();
+    const input = new TextEditingController(this.unsent.get(toCommentId));
+    this.unsent.delete(toCommentId);
     void navigator.showModalBottomSheet(
       () => (
         <CommentSheet
@@ -120,21 +125,36 @@ export class FeedsController {
     request.toCommentId = toCommentId;
     request.content = content;
     request.isPrivate = isPrivate;
+    // The sheet closed on submit: a failure puts the text back for the next sheet.
+    const keepUnsent = (): void => {
+      this.unsent.set(toCommentId, content);
+      DialogUtils.showToast(COMMENT_FAILED_TOAST);
+    };
     FeedsService.addComment(request)
-      .then((reply) => {
-        const data = reply.raw.code === ResultCode.ok ? reply.data : undefined;
-        if (data === undefined) return;
-        const pool = this.global.dataPool;
-        if (data.roleInfo !== undefined) pool.addRoleInfo(data.roleInfo);
-        const comment = data.data;
-        if (comment === undefined) return;
-        pool.addComment(comment);
-        // An own topic hears of the comment through the push, which adds it to the store.
-        if (this.store.isOwnTopic || comment.id === undefined) return;
-        const ids = this.store.comments;
-        ids.push(comment.id);
-        this.store.comments = ids;
-      })
+      .then(
+        (reply) => {
+          if (reply.raw.code !== ResultCode.ok) {
+            keepUnsent();
+            return;
+          }
+          const data = reply.data;
+          if (data === undefined) return;
+          const pool = this.global.dataPool;
+          if (data.roleInfo !== undefined) pool.addRoleInfo(data.roleInfo);
+          const comment = data.data;
+          if (comment === undefined) return;
+          pool.addComment(comment);
+          // An own topic hears of the comment through the push, which adds it to the store.
+          if (this.store.isOwnTopic || comment.id === undefined) return;
+          const ids = this.store.comments;
+          ids.push(comment.id);
+          this.store.comments = ids;
+        },
+        (e: unknown) => {
+          logFailure('comment')(e);
+          keepUnsent();
+        },
+      )
       .catch(logFailure('comment'));
   }
 

@@ -17,7 +17,11 @@ import {
 import { SdkResult } from '../../../src/platform/platform_interface';
 import { AppEvents } from '../../../src/constants/app_events';
 import { AppConfig } from '../../../src/constants/app_config';
-import { FeedsController, type FeedTimers } from '../../../src/pages/feeds/feeds_controller';
+import {
+  COMMENT_FAILED_TOAST,
+  FeedsController,
+  type FeedTimers,
+} from '../../../src/pages/feeds/feeds_controller';
 import { FeedActionBar } from '../../../src/pages/feeds/widgets/feed_action_bar';
 import { CommentsColumn } from '../../../src/pages/feeds/widgets/comments_column';
 import { DialogUtils } from '../../../src/utils/dialog_utils';
@@ -110,11 +114,17 @@ function menuTexts(): string[] {
   return [...drawn!.host.querySelectorAll('.vantu-action')].map((b) => b.textContent ?? '');
 }
 
+function field(): HTMLTextAreaElement {
+  return drawn!.host.querySelector('textarea')!;
+}
+
+function sendButton(): HTMLButtonElement | undefined {
+  return [...drawn!.host.querySelectorAll('button')].find((b) => b.textContent === '发送');
+}
+
 async function typeAndSend(text: string): Promise<void> {
-  const field = drawn!.host.querySelector('textarea')!;
-  await userEvent.fill(field, text);
-  const send = [...drawn!.host.querySelectorAll('button')].find((b) => b.textContent === '发送');
-  await click(send);
+  await userEvent.fill(field(), text);
+  await click(sendButton());
 }
 
 beforeEach(async () => {
@@ -234,6 +244,7 @@ describe('commentAct', () => {
     expect(world.app.dataPool.getComment(201).content).toBe('好看');
     const lines = [...drawn!.host.querySelectorAll('[data-comment-id]')].map((l) => l.textContent);
     expect(lines).toEqual(['小三 : 先来', '我自己 : 好看']);
+    expect(toasts).toEqual([]);
   });
 
   it('a comment on an own topic waits for the push: the store is not changed', async () => {
@@ -278,16 +289,50 @@ describe('commentAct', () => {
     expect(sheet.getBoundingClientRect().bottom).toBe(844 - 300);
   });
 
-  it('a refused comment changes nothing', async () => {
-    const store = cacheTopic({ id: 23 });
-    const c = new FeedsController(store, new StepTimers());
-    await draw(store, c);
-    world.socket.answer(Feeds_AddComment, { code: 9 });
-    await click(byLabel('评论'));
-    await typeAndSend('不行');
-    await flush(world.socket);
-    expect(store.comments).toEqual([]);
-  });
+  it.each([
+    { failure: 'refused', answer: { code: 9 } },
+    { failure: 'offline', answer: { code: -5, error: 'offline' } },
+    {
+      failure: 'lost',
+      answer: () => {
+        throw new Error('socket closed');
+      },
+    },
+  ])(
+    'a $failure comment changes nothing, says so, and its text waits in the next sheet',
+    async (t) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const store = cacheTopic({ id: 23, comments: [comment(230, 3, '问')] });
+      const c = new FeedsController(store, new StepTimers());
+      await draw(store, c);
+      world.socket.answer(Feeds_AddComment, t.answer);
+      await click(byLabel('评论'));
+      await typeAndSend('  不行  ');
+      await flush(world.socket);
+      expect(store.comments).toEqual([230]);
+      expect(toasts).toEqual([COMMENT_FAILED_TOAST]);
+      expect(drawn!.host.querySelector('[data-sheet="comment"]')).toBeNull();
+      // A reply to a comment is another sheet: it starts empty.
+      await click(drawn!.host.querySelector('[data-comment-id="230"]'));
+      expect(field().value).toBe('');
+      await act(async () => void drawn!.navigator.pop());
+      // The topic's sheet again: the text is back and is sent as it stands.
+      answerComment(231);
+      await click(byLabel('评论'));
+      expect(field().value).toBe('不行');
+      await click(sendButton());
+      await flush(world.socket);
+      expect(world.socket.requests(Feeds_AddComment).map((r) => r.content)).toEqual([
+        '不行',
+        '不行',
+      ]);
+      expect(store.comments).toEqual([230, 231]);
+      expect(toasts).toEqual([COMMENT_FAILED_TOAST]);
+      // Once sent, the next sheet starts empty.
+      await click(byLabel('评论'));
+      expect(field().value).toBe('');
+    },
+  );
 
   it('after 500 ms the anchor, or the answered comment, is scrolled to 110 px above the bottom', async () => {
     const store = cacheTopic({ id: 24 });
