@@ -1,6 +1,8 @@
 // A signed-in client for the feed screens' component tests: the application object with an empty
 // data pool and event bus, the own role, the scripted socket as the session's delegate, builders
-// of feed pages, and a navigator to draw a screen in.
+// of feed pages, and a navigator to draw a screen in. `feedWorldPerTest` sets it all up for each
+// test of a file.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import {
@@ -14,8 +16,10 @@ import {
   GDTopic,
   GDTopicItem,
   GDUserInfo1,
+  type OneFeedStore,
 } from '@vantu/gen';
 import { MirelGlobal } from '../../src/mirel_global';
+import { DialogUtils } from '../../src/utils/dialog_utils';
 import { AppNavigator, type RouteTable } from '../../src/navigator/app_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
 import { ScriptedDelegate } from './scripted_delegate';
@@ -50,6 +54,54 @@ export async function setUpFeedWorld(
   const socket = await ScriptedDelegate.install(serverData);
   app.network.ws = socket;
   return { app, socket, myRoleId };
+}
+
+export interface FeedTestWorld extends FeedWorld {
+  /** The toasts of the running test, oldest first (nothing is drawn for them). */
+  readonly toasts: string[];
+  /** Caches one topic as a feed page with `roles` would, for the own role; gives its store. */
+  cacheTopic(spec: TopicSpec, roles?: GDRoleInfo2[]): OneFeedStore;
+}
+
+/**
+ * The set-up of every test of a file: before each, a fresh world (`setUpFeedWorld`) and the
+ * toasts collected; after each, the mocks restored and every screen drawn in it taken down.
+ * Call it once at the top of the file; its fields are always the running test's.
+ */
+export function feedWorldPerTest(o: { myRoleId?: number; myName?: string } = {}): FeedTestWorld {
+  let current: FeedWorld | undefined;
+  const toasts: string[] = [];
+  const now = (): FeedWorld => {
+    if (current === undefined) throw new Error('the feed world is set up only inside a test');
+    return current;
+  };
+  beforeEach(async () => {
+    current = await setUpFeedWorld(o);
+    toasts.length = 0;
+    vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    for (const drawn of [...liveScreens]) await drawn.unmount();
+    current = undefined;
+  });
+  return {
+    get app() {
+      return now().app;
+    },
+    get socket() {
+      return now().socket;
+    },
+    get myRoleId() {
+      return now().myRoleId;
+    },
+    toasts,
+    cacheTopic(spec, roles = []) {
+      const pool = now().app.dataPool;
+      pool.cacheFeedDatas(feedPage([spec], { roles }).data!, now().myRoleId);
+      return pool.getFeedStore(spec.id)!;
+    },
+  };
 }
 
 // ---- feed data -----------------------------------------------------------------------------
@@ -137,8 +189,12 @@ export function feedPage(
 export interface Drawn {
   host: HTMLElement;
   navigator: AppNavigator;
+  /** Takes the screen down; again does nothing. */
   unmount(): Promise<void>;
 }
+
+/** Screens drawn and not yet taken down. */
+const liveScreens = new Set<Drawn>();
 
 /**
  * Draws `screen` as the first route of a new root navigator (no transitions). `routes` names
@@ -160,15 +216,24 @@ export async function drawInNavigator(
     root = createRoot(host);
     root.render(<NavigatorView navigator={navigator} />);
   });
-  return {
+  const drawn: Drawn = {
     host,
     navigator,
     async unmount() {
+      if (!liveScreens.delete(drawn)) return;
       await act(async () => root?.unmount());
       navigator.dispose();
       host.remove();
     },
   };
+  liveScreens.add(drawn);
+  return drawn;
+}
+
+/** Clicks `el` (found by a query that may find nothing) and lets React apply what follows. */
+export async function click(el: Element | null | undefined): Promise<void> {
+  if (!(el instanceof HTMLElement)) throw new Error('nothing to click');
+  await act(async () => el.click());
 }
 
 function stub(name: string) {

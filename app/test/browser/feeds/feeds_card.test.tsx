@@ -1,33 +1,32 @@
 // The feed card: the author's header, the photo that opens the detail page, the comment lines
 // and what their taps open, and the time line that the comment button scrolls to.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { EMPlayState, EMTopicType, type OneFeedStore } from '@vantu/gen';
 import { FeedsController } from '../../../src/pages/feeds/feeds_controller';
 import { FeedsCard } from '../../../src/pages/feeds/widgets/feeds_card';
 import {
+  click,
   comment,
   drawInNavigator,
-  feedPage,
+  feedWorldPerTest,
   roleInfo,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
   type TopicSpec,
 } from '../../support/feed_world';
 
 const ME = 1;
 const AUTHOR = 2;
 
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: ME });
 let drawn: Drawn | undefined;
 
 function cache(spec: TopicSpec, bond = ''): OneFeedStore {
-  const page = feedPage([{ roleId: AUTHOR, ...spec }], {
-    roles: [roleInfo(ME, '我'), roleInfo(AUTHOR, '作者', { bond }), roleInfo(3, '路人')],
-  });
-  world.app.dataPool.cacheFeedDatas(page.data!, ME);
-  return world.app.dataPool.getFeedStore(spec.id)!;
+  return world.cacheTopic({ roleId: AUTHOR, ...spec }, [
+    roleInfo(ME, '我'),
+    roleInfo(AUTHOR, '作者', { bond }),
+    roleInfo(3, '路人'),
+  ]);
 }
 
 async function drawCard(store: OneFeedStore): Promise<FeedsController> {
@@ -36,24 +35,10 @@ async function drawCard(store: OneFeedStore): Promise<FeedsController> {
   return controller;
 }
 
-async function click(el: Element | null | undefined): Promise<void> {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to click');
-  await act(async () => el.click());
-}
-
 function top(): { name: string | undefined; args: unknown } {
   const r = drawn!.navigator.routes.at(-1)!;
   return { name: r.name, args: r.arguments };
 }
-
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: ME });
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-});
 
 describe('FeedsCard', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The feed actions on one topic: like and unlike, comments and replies on own and others'
 // topics, deleting a comment or a topic, the share address and the report.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { userEvent } from 'vitest/browser';
 import { observer } from 'mobx-react-lite';
@@ -17,55 +17,38 @@ import {
 import { SdkResult } from '../../../src/platform/platform_interface';
 import { AppEvents } from '../../../src/constants/app_events';
 import { AppConfig } from '../../../src/constants/app_config';
-import {
-  COMMENT_FAILED_TOAST,
-  FeedsController,
-  type FeedTimers,
-} from '../../../src/pages/feeds/feeds_controller';
+import { COMMENT_FAILED_TOAST, FeedsController } from '../../../src/pages/feeds/feeds_controller';
 import { FeedActionBar } from '../../../src/pages/feeds/widgets/feed_action_bar';
 import { CommentsColumn } from '../../../src/pages/feeds/widgets/comments_column';
-import { DialogUtils } from '../../../src/utils/dialog_utils';
 import { Screen } from '../../../src/utils/layout';
 import {
+  click,
   comment,
   drawInNavigator,
-  feedPage,
+  feedWorldPerTest,
   flush,
   roleInfo,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
   type TopicSpec,
 } from '../../support/feed_world';
 import { ReplyGate } from '../../support/scripted_delegate';
+import { StepTimers } from '../../support/step_timers';
 
 const ME = 1;
 const OTHER = 2;
 
-/** The controller's one-shot timers, run by the test. */
-class StepTimers implements FeedTimers {
-  readonly due: { action: () => void; ms: number }[] = [];
-  setTimeout(action: () => void, ms: number): unknown {
-    this.due.push({ action, ms });
-    return this.due.length;
-  }
-  runAll(): void {
-    for (const t of this.due.splice(0)) t.action();
-  }
-}
-
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: ME, myName: '我自己' });
+const toasts = world.toasts;
 let drawn: Drawn | undefined;
-let toasts: string[];
 
 /** A topic of the own role (`mine`) or another's, cached as a feed page would cache it. */
 function cacheTopic(spec: TopicSpec & { mine?: boolean }): OneFeedStore {
   const roleId = spec.mine ? ME : OTHER;
-  const page = feedPage([{ ...spec, roleId }], {
-    roles: [roleInfo(ME, '我'), roleInfo(OTHER, '阿二'), roleInfo(3, '小三')],
-  });
-  world.app.dataPool.cacheFeedDatas(page.data!, ME);
-  return world.app.dataPool.getFeedStore(spec.id)!;
+  return world.cacheTopic({ ...spec, roleId }, [
+    roleInfo(ME, '我'),
+    roleInfo(OTHER, '阿二'),
+    roleInfo(3, '小三'),
+  ]);
 }
 
 const Lines = observer(function Lines({ store, c }: { store: OneFeedStore; c: FeedsController }) {
@@ -95,11 +78,6 @@ async function draw(store: OneFeedStore, c: FeedsController): Promise<Drawn> {
   return drawn;
 }
 
-async function click(el: Element | null | undefined): Promise<void> {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to click');
-  await act(async () => el.click());
-}
-
 function byLabel(label: string): HTMLElement | null {
   return drawn!.host.querySelector(`[aria-label="${label}"]`);
 }
@@ -126,18 +104,6 @@ async function typeAndSend(text: string): Promise<void> {
   await userEvent.fill(field(), text);
   await click(sendButton());
 }
-
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: ME, myName: '我自己' });
-  toasts = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await drawn?.unmount();
-  drawn = undefined;
-});
 
 describe('likeAct', () => {
   it.each([

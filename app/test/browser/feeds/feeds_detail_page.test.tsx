@@ -12,45 +12,30 @@ import {
 } from '@vantu/gen';
 import { AppConfig } from '../../../src/constants/app_config';
 import { AppEvents } from '../../../src/constants/app_events';
-import type { FeedTimers } from '../../../src/pages/feeds/feeds_controller';
 import { FeedsDetailPage, anchorAlignment } from '../../../src/pages/feeds/feeds_detail_page';
 import { DETAIL_SCROLL_TO_LIKES, type DetailPageParams } from '../../../src/routes';
-import { DialogUtils } from '../../../src/utils/dialog_utils';
 import {
   comment,
   drawInNavigator,
   feedPage,
+  feedWorldPerTest,
   flush,
   roleInfo,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
   type TopicSpec,
 } from '../../support/feed_world';
 import { ReplyGate, type ScriptedReply } from '../../support/scripted_delegate';
+import { StepTimers } from '../../support/step_timers';
 
 const ME = 1;
 const AUTHOR = 2;
 const TOPIC = 50;
 
-/** The page's one-shot timers, run by the test. */
-class StepTimers implements FeedTimers {
-  readonly due: { action: () => void; ms: number }[] = [];
-  setTimeout(action: () => void, ms: number): unknown {
-    this.due.push({ action, ms });
-    return this.due.length;
-  }
-  async runAll(): Promise<void> {
-    await act(async () => {
-      for (const t of this.due.splice(0)) t.action();
-    });
-  }
-}
-
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: ME });
+const toasts = world.toasts;
 let drawn: Drawn | undefined;
+/** The page's one-shot timers, run by the test. */
 let timers: StepTimers;
-let toasts: string[];
 let tracked: { event: string; params: Record<string, unknown> }[];
 
 const roles = () => [roleInfo(ME, '我'), roleInfo(AUTHOR, '作者'), roleInfo(3, '小三')];
@@ -64,8 +49,7 @@ let served: TopicSpec | undefined;
 
 function cache(spec: TopicSpec): OneFeedStore {
   served = spec;
-  world.app.dataPool.cacheFeedDatas(feedPage([spec], { roles: roles() }).data!, ME);
-  return world.app.dataPool.getFeedStore(spec.id)!;
+  return world.cacheTopic(spec, roles());
 }
 
 function page(specs: TopicSpec[], o: { delIds?: number[] } = {}): Feeds_RetsR {
@@ -103,22 +87,20 @@ function comments(n: number) {
   );
 }
 
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: ME });
+async function runTimers(): Promise<void> {
+  await act(async () => timers.runAll());
+}
+
+beforeEach(() => {
   served = undefined;
   timers = new StepTimers();
-  toasts = [];
   tracked = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(world.app.platform, 'trackEvent').mockImplementation((event, params) => {
     tracked.push({ event, params });
   });
 });
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await drawn?.unmount();
-  drawn = undefined;
+afterEach(() => {
   delete (window as { visualViewport?: unknown }).visualViewport;
 });
 
@@ -164,7 +146,7 @@ describe('loading table', () => {
       expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail']);
       expect(timers.due.map((d) => d.ms)).toEqual([2000]);
       if (t.cached) expect(q('[data-testid="detail-app-bar"]')).not.toBeNull();
-      await timers.runAll();
+      await runTimers();
       await flush();
     } else {
       expect(timers.due).toEqual([]);
@@ -183,7 +165,7 @@ describe('loading table', () => {
     expect(toasts).toEqual(['内容已删除']);
     expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail']);
     expect(world.app.dataPool.getTopic(TOPIC).id).toBe(TOPIC);
-    await timers.runAll();
+    await runTimers();
     await flush();
     expect(removed).toEqual([TOPIC]);
     expect(world.app.dataPool.getTopic(TOPIC).id).toBe(-1);
@@ -297,7 +279,7 @@ describe('the delayed close after a failure toast', () => {
     await act(async () => void drawn!.navigator.pop());
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
-    await timers.runAll();
+    await runTimers();
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
   });
@@ -305,7 +287,7 @@ describe('the delayed close after a failure toast', () => {
   it('never closes a page opened over it; the detail page goes when it is shown again', async () => {
     await open();
     await act(async () => void drawn!.navigator.pushNamed('/other_profile_page', AUTHOR));
-    await timers.runAll();
+    await runTimers();
     await flush();
     expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail', '/other_profile_page']);
     await act(async () => void drawn!.navigator.pop());
@@ -317,7 +299,7 @@ describe('the delayed close after a failure toast', () => {
     world.socket.answer(Feeds_GetTopic, { body: page([], { delIds: [TOPIC] }) });
     await open();
     await act(async () => void drawn!.navigator.pop());
-    await timers.runAll();
+    await runTimers();
     await flush();
     expect(world.app.dataPool.getTopic(TOPIC).id).toBe(-1);
     expect(routeNames()).toEqual(['/test', '/list']);

@@ -16,26 +16,22 @@ import { alignedTop } from '../../../src/pages/feeds/topic/topic_shake';
 import { dispatchShakeBurst } from '../../../src/web_host/dev_shake_keys';
 import {
   drawInNavigator,
-  feedPage,
+  feedWorldPerTest,
   flush,
   roleInfo,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
   type TopicSpec,
 } from '../../support/feed_world';
 import { ReplyGate } from '../../support/scripted_delegate';
 
 const ME = 1;
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: ME });
 let drawn: Drawn | undefined;
 let vibrations: { pattern: number[]; amplitude: number | undefined }[];
 let now: number;
 
 function cacheTopic(spec: TopicSpec): OneFeedStore {
-  const page = feedPage([{ roleId: 2, ...spec }], { roles: [roleInfo(2, '阿二')] });
-  world.app.dataPool.cacheFeedDatas(page.data!, ME);
-  return world.app.dataPool.getFeedStore(spec.id)!;
+  return world.cacheTopic({ roleId: 2, ...spec }, [roleInfo(2, '阿二')]);
 }
 
 function shakeTopic(id: number, maxNum: number): OneFeedStore {
@@ -81,8 +77,7 @@ async function shake(): Promise<void> {
   await act(async () => dispatchShakeBurst(window));
 }
 
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: ME });
+beforeEach(() => {
   vibrations = [];
   vi.spyOn(world.app.platform.host, 'vibrate').mockImplementation((pattern, amplitude) => {
     vibrations.push({ pattern, amplitude });
@@ -91,11 +86,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now });
 });
 
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
+afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('shake unlock', () => {

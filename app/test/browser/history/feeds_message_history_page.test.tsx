@@ -1,7 +1,7 @@
 // The message history: the first page and paging by the last entry's id, the replace-or-append
 // rule, the rows' middle lines, and the rows' way to the detail page (one fetch while a jump
 // runs).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import {
   CDFeedHistoryData,
@@ -15,23 +15,21 @@ import {
 } from '@vantu/gen';
 import { FeedsMessageHistoryPage } from '../../../src/pages/history/feeds_message_history_page';
 import { replaceOrCollect } from '../../../src/pages/history/feeds_history_state';
-import { DialogUtils } from '../../../src/utils/dialog_utils';
 import {
   comment,
   drawInNavigator,
   feedPage,
+  feedWorldPerTest,
   flush,
   roleInfo,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
 } from '../../support/feed_world';
 import { ReplyGate } from '../../support/scripted_delegate';
 
 const ME = 1;
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: ME });
 let drawn: Drawn | undefined;
-let toasts: string[];
+const toasts = world.toasts;
 
 interface EntrySpec {
   id: number;
@@ -106,17 +104,8 @@ function ender(): string | null {
   return drawn!.host.querySelector('[data-testid="bottom-ender"]')?.textContent ?? null;
 }
 
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: ME });
-  toasts = [];
+beforeEach(() => {
   pushes = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await drawn?.unmount();
-  drawn = undefined;
 });
 
 describe('paging', () => {
@@ -243,7 +232,7 @@ describe('rows', () => {
   });
 
   it('a like row opens the detail page at the like area, a comment row at its comment', async () => {
-    world.app.dataPool.cacheFeedDatas(feedPage([{ id: 70, roleId: ME }]).data!, ME);
+    world.cacheTopic({ id: 70, roleId: ME });
     world.socket.answer(Feeds_GetHistory, {
       body: historyPage([
         { id: 2, typ: EMFeedsNotifyType.like, commentId: 0 },

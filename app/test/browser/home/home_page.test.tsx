@@ -1,7 +1,7 @@
 // The home page: the two kept tabs under the bar, the unread badge, the create button, the
 // connect-failure handler, the three feed pushes, tapped notifications, start-up links, the
 // Wi-Fi report and the clean-up when the page goes away.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, useState } from 'react';
 import { runInAction } from 'mobx';
 import {
@@ -16,26 +16,23 @@ import type { ConnectivityInfo } from '../../../src/platform/host_facilities';
 import { pageRoute, type PageRoute } from '../../../src/navigator/route';
 import { HomePage, CREATE_ROUTE_MS } from '../../../src/pages/home/home_page';
 import { ConnectFailReason } from '../../../src/utils/networks';
-import { DialogUtils } from '../../../src/utils/dialog_utils';
 import {
   comment,
   drawInNavigator,
-  feedPage,
+  feedWorldPerTest,
   flush,
   roleInfo,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
   type TopicSpec,
 } from '../../support/feed_world';
 
 const ME = 1;
 const OTHER = 2;
 
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: ME });
+const toasts = world.toasts;
 let drawn: Drawn | undefined;
 let lines: string[];
-let toasts: string[];
 let tracked: [string, Record<string, unknown>][];
 let badges: number[];
 let startups: (Record<string, unknown> | Error)[];
@@ -92,11 +89,10 @@ function detailArgs(): unknown[] {
 }
 
 function cache(spec: TopicSpec & { mine?: boolean }) {
-  const page = feedPage([{ ...spec, roleId: spec.mine ? ME : OTHER }], {
-    roles: [roleInfo(ME, '我'), roleInfo(OTHER, '阿二')],
-  });
-  world.app.dataPool.cacheFeedDatas(page.data!, ME);
-  return world.app.dataPool.getFeedStore(spec.id)!;
+  return world.cacheTopic({ ...spec, roleId: spec.mine ? ME : OTHER }, [
+    roleInfo(ME, '我'),
+    roleInfo(OTHER, '阿二'),
+  ]);
 }
 
 function pushLike(topicId: number, roleId: number, like: boolean, likeNum: number): void {
@@ -111,10 +107,8 @@ function pushLike(topicId: number, roleId: number, like: boolean, likeNum: numbe
   );
 }
 
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: ME });
+beforeEach(() => {
   lines = [];
-  toasts = [];
   tracked = [];
   badges = [];
   startups = [];
@@ -124,7 +118,6 @@ beforeEach(async () => {
   connectivityNow = { type: 'mobile' };
   const app = world.app;
   app.network.onConnectFail = undefined;
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(app.platform, 'trackEvent').mockImplementation((e, p) => void tracked.push([e, p]));
   vi.spyOn(app.push, 'badgetCount').mockImplementation((n: number) => void badges.push(n));
   vi.spyOn(app.push, 'handlerStartupNotification').mockImplementation(() => {
@@ -144,12 +137,6 @@ beforeEach(async () => {
     return () => void unsubscribed++;
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await drawn?.unmount();
-  drawn = undefined;
 });
 
 describe('tabs and the bar', () => {
