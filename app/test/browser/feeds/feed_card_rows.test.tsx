@@ -1,6 +1,6 @@
 // What the card's parts show: the views and likes lines of the action bar, and the comment rows
 // of the card and of the detail page.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { OneFeedStore } from '@vantu/gen';
 import { FeedsController } from '../../../src/pages/feeds/feeds_controller';
@@ -11,24 +11,17 @@ import { DateFormat } from '../../../src/utils/date_format';
 import {
   comment,
   drawInNavigator,
+  feedWorldPerTest,
   roleInfo,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
 } from '../../support/feed_world';
 
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: 1 });
 let drawn: Drawn | undefined;
 
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: 1 });
+beforeEach(() => {
   const pool = world.app.dataPool;
   for (const r of [roleInfo(2, 'A'), roleInfo(3, 'B'), roleInfo(4, 'C')]) pool.addRoleInfo(r);
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
 });
 
 function storeOf(o: { likeNum?: number; likeRoleIds?: number[] | undefined; watchNum1?: number }) {

@@ -1,19 +1,12 @@
 // The report page: eight reasons, one chosen at a time, the request under the loading dialog and
 // the pause after the reply before the page closes.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { WebSocketDelegate } from '@vantu/drovik';
 import { EMInformType, Feeds_Inform } from '@vantu/gen';
 import { FeedInformPage, INFORM_HOLD_MS } from '../../../src/pages/feeds/sub_page/feed_inform_page';
-import { DialogUtils } from '../../../src/utils/dialog_utils';
 import { ReplyGate } from '../../support/scripted_delegate';
-import {
-  drawInNavigator,
-  flush,
-  setUpFeedWorld,
-  type Drawn,
-  type FeedWorld,
-} from '../../support/feed_world';
+import { drawInNavigator, feedWorldPerTest, flush, type Drawn } from '../../support/feed_world';
 
 const TOPIC = 42;
 
@@ -34,10 +27,10 @@ class HeldWait {
   }
 }
 
-let world: FeedWorld;
+const world = feedWorldPerTest();
 let drawn: Drawn;
 let held: HeldWait;
-let toasts: string[];
+const toasts = world.toasts;
 
 function cell(label: string): HTMLButtonElement {
   const found = [...drawn.host.querySelectorAll<HTMLButtonElement>('[role="radio"]')].find(
@@ -60,10 +53,7 @@ function loadingShown(): boolean {
 }
 
 beforeEach(async () => {
-  world = await setUpFeedWorld();
   held = new HeldWait();
-  toasts = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
   // Opened over a page, as from the more-sheet: closing returns to it.
   drawn = await drawInNavigator(() => <div data-testid="below">below</div>, {
     '/feeds_inform': (a) => <FeedInformPage topicId={a as number} wait={held.wait} />,
@@ -75,8 +65,6 @@ afterEach(async () => {
   // A task left running would keep the loading dialog busy for the next test.
   held.releaseAll();
   await flush(world.socket);
-  vi.restoreAllMocks();
-  await drawn.unmount();
 });
 
 describe('FeedInformPage', () => {

@@ -1,6 +1,6 @@
 // The publish page: the sequence of upload, Feeds_AddTopic, caching, announcing and sharing for
 // each reply code (10004 a refusal that keeps the page), the text rules and the scroll.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { userEvent } from 'vitest/browser';
 import {
@@ -23,14 +23,12 @@ import {
   PUBLISH_SCROLL_DELAY_MS,
 } from '../../../src/pages/feeds/sub_page/feed_publish_page';
 import { ResultCode } from '../../../src/constants/result_codes';
-import { DialogUtils } from '../../../src/utils/dialog_utils';
 import {
   drawInNavigator,
+  feedWorldPerTest,
   flush,
   roleInfo,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
 } from '../../support/feed_world';
 import { ManualTimers } from '../../support/manual_timers';
 import { ReplyGate } from '../../support/scripted_delegate';
@@ -40,10 +38,10 @@ const ME = 1;
 const NEW_TOPIC = 77;
 const IMG_PATH = 'topic/2026/new.png';
 
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: ME, myName: '阿一' });
 let http: ScriptedHttpDelegate;
 let drawn: Drawn;
-let toasts: string[];
+const toasts = world.toasts;
 let added: unknown[];
 let shares: unknown[][];
 let lines: string[];
@@ -125,26 +123,18 @@ async function tapPublish(): Promise<void> {
   await flush(world.socket, 4);
 }
 
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: ME, myName: '阿一' });
+beforeEach(() => {
   http = ScriptedHttpDelegate.install();
   timers = new ManualTimers();
-  toasts = [];
   added = [];
   shares = [];
   lines = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(world.app.platform, 'qqShareMp').mockImplementation(async (...args) => {
     shares.push(args);
     return new SdkResult(0, '');
   });
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   world.app.events.on(AppEvents.dataTopicAdded, (e: Event<unknown>) => void added.push(e.data));
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await drawn?.unmount();
 });
 
 describe('the publish sequence', () => {

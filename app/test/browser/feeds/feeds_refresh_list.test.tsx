@@ -1,6 +1,6 @@
 // The feed list: the first load after the first frame, the merge of refresh and load-more pages,
 // the end of paging, the three event-bus names, and a bounded number of cards in the page.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { Feeds_GetNext, Feeds_Refresh, Feeds_RetsR } from '@vantu/gen';
 import { AppEvents } from '../../../src/constants/app_events';
@@ -8,11 +8,10 @@ import { FeedsRefreshList } from '../../../src/pages/feeds/feeds_refresh_list';
 import { browserScheduler, type RefreshScheduler } from '../../../src/widgets/refresh';
 import {
   drawInNavigator,
+  feedWorldPerTest,
   feedPage,
   flush,
-  setUpFeedWorld,
   type Drawn,
-  type FeedWorld,
 } from '../../support/feed_world';
 import { ReplyGate, type ScriptedReply } from '../../support/scripted_delegate';
 
@@ -25,7 +24,7 @@ const quick: RefreshScheduler = {
 
 const EVENT_NAMES = [AppEvents.dataTopicRemove, AppEvents.dataTopicAdded, AppEvents.refreshFeeds];
 
-let world: FeedWorld;
+const world = feedWorldPerTest({ myRoleId: 1 });
 let drawn: Drawn | undefined;
 let logs: string[];
 let tracked: [string, Record<string, unknown>][];
@@ -106,20 +105,13 @@ async function headerGone(): Promise<void> {
   await flush(world.socket);
 }
 
-beforeEach(async () => {
-  world = await setUpFeedWorld({ myRoleId: 1 });
+beforeEach(() => {
   logs = [];
   tracked = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   vi.spyOn(world.app.platform, 'trackEvent').mockImplementation(
     (e, p) => void tracked.push([e, p]),
   );
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('first load', () => {

@@ -1,6 +1,6 @@
 // The shake-count page: three characters on the number keyboard, the last whole number read, the
 // 1-999 rule at "完成" and the hand-over to the publish page in the page's place.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { userEvent } from 'vitest/browser';
 import {
@@ -14,20 +14,13 @@ import {
   ShakeFeedSetCountPage,
   readShakeCount,
 } from '../../../src/pages/feeds/sub_page/shake_feed_set_count_page';
-import { DialogUtils } from '../../../src/utils/dialog_utils';
 import { TextEditingController } from '../../../src/widgets/text_edit_controller';
-import {
-  drawInNavigator,
-  flush,
-  setUpFeedWorld,
-  type Drawn,
-  type FeedWorld,
-} from '../../support/feed_world';
+import { drawInNavigator, feedWorldPerTest, flush, type Drawn } from '../../support/feed_world';
 import { ScriptedHttpDelegate } from '../../support/scripted_http';
 
-let world: FeedWorld;
+const world = feedWorldPerTest();
 let drawn: Drawn;
-let toasts: string[];
+const toasts = world.toasts;
 
 const file = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'shake.jpg', {
   type: 'image/jpeg',
@@ -57,17 +50,6 @@ async function done(): Promise<void> {
   await act(async () => b.click());
   await flush(world.socket);
 }
-
-beforeEach(async () => {
-  world = await setUpFeedWorld();
-  toasts = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await drawn?.unmount();
-});
 
 describe('readShakeCount', () => {
   it.each([

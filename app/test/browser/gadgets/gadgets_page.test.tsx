@@ -8,13 +8,7 @@ import { pageRoute } from '../../../src/navigator/route';
 import { GadgetsPage } from '../../../src/pages/gadgets/gadgets_page';
 import { GadgetSwitch } from '../../../src/pages/gadgets/gadget_switch';
 import { easeInOutQuad, type FrameSource } from '../../../src/pages/gadgets/opening_animation';
-import {
-  drawInNavigator,
-  flush,
-  setUpFeedWorld,
-  type Drawn,
-  type FeedWorld,
-} from '../../support/feed_world';
+import { drawInNavigator, feedWorldPerTest, flush, type Drawn } from '../../support/feed_world';
 import { mountView, unmountAll } from '../../support/mount_navigator';
 
 /** Animation frames that come when the test says. */
@@ -45,7 +39,7 @@ class ManualFrames implements FrameSource {
   }
 }
 
-let world: FeedWorld;
+const world = feedWorldPerTest();
 let drawn: Drawn | undefined;
 let frames: ManualFrames;
 let events: [string, Record<string, unknown>][];
@@ -66,17 +60,13 @@ function button(label: string): HTMLButtonElement | null {
   return drawn!.host.querySelector(`button[aria-label="${label}"]`);
 }
 
-beforeEach(async () => {
-  world = await setUpFeedWorld();
+beforeEach(() => {
   frames = new ManualFrames();
   events = [];
   vi.spyOn(world.app.platform, 'trackEvent').mockImplementation((e, p) => void events.push([e, p]));
 });
 
 afterEach(async () => {
-  vi.restoreAllMocks();
-  await drawn?.unmount();
-  drawn = undefined;
   await unmountAll();
 });
 

@@ -1,6 +1,6 @@
 // The photo preview: a tap closes it, a long press offers "保存图片", which saves the picture's
 // bytes through the host's gallery; the viewer zooms up to twice the fitted picture.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { CommonRouteBuilder } from '../../../src/utils/common_route_builder';
 import {
@@ -9,20 +9,13 @@ import {
   TOUCH_SLOP,
 } from '../../../src/pages/photo_preview/photo_preview_page';
 import { imageFileName } from '../../../src/pages/photo_preview/save_image';
-import { DialogUtils } from '../../../src/utils/dialog_utils';
-import {
-  drawInNavigator,
-  flush,
-  setUpFeedWorld,
-  type Drawn,
-  type FeedWorld,
-} from '../../support/feed_world';
+import { drawInNavigator, feedWorldPerTest, flush, type Drawn } from '../../support/feed_world';
 import { ManualTimers } from '../../support/manual_timers';
 
-let world: FeedWorld;
+const world = feedWorldPerTest();
 let drawn: Drawn;
 let timers: ManualTimers;
-let toasts: string[];
+const toasts = world.toasts;
 let saved: { bytes: Uint8Array; name: string }[];
 let pngUrl: string;
 let pngBytes: Uint8Array;
@@ -91,23 +84,15 @@ function sheetAction(text: string): HTMLButtonElement | undefined {
   );
 }
 
-beforeEach(async () => {
-  world = await setUpFeedWorld();
+beforeEach(() => {
   timers = new ManualTimers();
-  toasts = [];
   saved = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(world.app.platform.host, 'saveImageToGallery').mockImplementation(
     async (bytes, name) => {
       saved.push({ bytes, name });
       return true;
     },
   );
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await drawn?.unmount();
 });
 
 describe('PhotoPreviewPage', () => {
