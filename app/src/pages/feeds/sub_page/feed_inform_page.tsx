@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { EMInformType, FeedsService, Feeds_Inform } from '@vantu/gen';
 import { DialogUtils } from '../../../utils/dialog_utils';
+import { SubPageBottomButton } from './sub_page_bottom_button';
 import { SubPageTopBar } from './sub_page_top_bar';
 import { useClosePage } from './use_close_page';
 import { ResultCode } from '../../../constants/result_codes';
@@ -120,26 +121,7 @@ export function FeedInformPage({ topicId, wait = sleep }: FeedInformPageProps) {
           })}
         </div>
       </div>
-      <button
-        type="button"
-        aria-disabled={!chosen}
-        onClick={chosen ? submit : undefined}
-        style={{
-          position: 'absolute',
-          left: SIDE,
-          right: SIDE,
-          bottom: 44,
-          height: 50,
-          borderRadius: 8,
-          border: 'none',
-          background: chosen ? '#222222' : '#e0e0e0',
-          color: '#ffffff',
-          fontSize: 18,
-          cursor: chosen ? 'pointer' : 'default',
-        }}
-      >
-        提交
-      </button>
+      <SubPageBottomButton text="提交" onPress={submit} enabled={chosen} />
     </div>
   );
 }

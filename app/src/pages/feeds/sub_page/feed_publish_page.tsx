@@ -11,6 +11,7 @@ import { alignedOffset } from '../ensure_visible';
 import { ScrollAnimation } from './scroll_animation';
 import { PublishOutcome, publishFeed } from './feed_publish_task';
 import { PlatformSwitch } from './platform_switch';
+import { SubPageBottomButton } from './sub_page_bottom_button';
 import { SubPageTopBar } from './sub_page_top_bar';
 import { useClosePage } from './use_close_page';
 import { useFileUrl } from './use_file_url';
@@ -200,25 +201,7 @@ export function FeedPublishPage({
           <div style={{ height: 200 }} />
         </div>
       </div>
-      <button
-        type="button"
-        onClick={publish}
-        style={{
-          position: 'absolute',
-          left: SIDE,
-          right: SIDE,
-          bottom: 44,
-          height: 50,
-          borderRadius: 8,
-          border: 'none',
-          background: '#222222',
-          color: '#ffffff',
-          fontSize: 18,
-          cursor: 'pointer',
-        }}
-      >
-        发布
-      </button>
+      <SubPageBottomButton text="发布" onPress={publish} />
     </div>
   );
 }
