@@ -8,7 +8,7 @@ import { DialogUtils, globalTimers, type Timers } from '../../../utils/dialog_ut
 import { BlurConatiner } from '../../../widgets/blur_container';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { alignedOffset } from '../ensure_visible';
-import { ScrollAnimation } from './scroll_animation';
+import { ScrollAnimation } from '../scroll_animation';
 import { PublishOutcome, publishFeed } from './feed_publish_task';
 import { PlatformSwitch } from './platform_switch';
 import { SubPageBottomButton } from './sub_page_bottom_button';

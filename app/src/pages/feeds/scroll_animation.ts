@@ -18,11 +18,15 @@ export function ease(t: number): number {
 
 export class ScrollAnimation {
   private frame: number | undefined;
+  private end!: () => void;
+  /** Settles when the scroll has arrived or was stopped. */
+  readonly done = new Promise<void>((resolve) => (this.end = resolve));
 
   constructor(el: HTMLElement, to: number, durationMs: number) {
     const from = el.scrollTop;
     if (durationMs <= 0 || from === to) {
       el.scrollTop = to;
+      this.end();
       return;
     }
     const start = performance.now();
@@ -30,6 +34,7 @@ export class ScrollAnimation {
       const t = Math.min(1, (now - start) / durationMs);
       el.scrollTop = t >= 1 ? to : from + (to - from) * ease(t);
       this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
+      if (this.frame === undefined) this.end();
     };
     this.frame = requestAnimationFrame(step);
   }
@@ -41,5 +46,6 @@ export class ScrollAnimation {
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    this.end();
   }
 }
