@@ -52,6 +52,17 @@ export function anchorAlignment(screenHeight: number, ios: boolean): number {
   return (screenHeight - clearance) / screenHeight;
 }
 
+/** The ref of the place the page scrolls to on opening: the one element `isAnchor` marks. */
+function anchorRef(
+  anchor: RefObject<HTMLElement | null>,
+  isAnchor: boolean,
+): ((el: HTMLElement | null) => void) | undefined {
+  if (!isAnchor) return undefined;
+  return (el) => {
+    anchor.current = el;
+  };
+}
+
 function ownRoleId(): number | undefined {
   return MirelGlobal.global.network.serverData.role?.id;
 }
@@ -94,16 +105,7 @@ const DetailComments = observer(function DetailComments({
   return (
     <>
       {store.comments.map((id, index) => (
-        <div
-          key={id + ':' + index}
-          ref={
-            id === commentId
-              ? (el) => {
-                  anchor.current = el;
-                }
-              : undefined
-          }
-        >
+        <div key={id + ':' + index} ref={anchorRef(anchor, id === commentId)}>
           <CommentsDetailColumn
             commentId={id}
             onTapRole={(roleId) => void showProfilePage(roleId, navigator)}
@@ -193,13 +195,7 @@ function DetailBody({
         </Hero>
         <div
           data-testid="detail-action-bar"
-          ref={
-            state.commentId === DETAIL_SCROLL_TO_LIKES
-              ? (el) => {
-                  anchor.current = el;
-                }
-              : undefined
-          }
+          ref={anchorRef(anchor, state.commentId === DETAIL_SCROLL_TO_LIKES)}
         >
           <FeedActionBar store={store} controller={controller} />
         </div>
