@@ -2,22 +2,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../../../src/navigator/app_navigator';
 import { PopupRoute, pageRoute } from '../../../src/navigator/route';
 import { DialogUtils, TOAST_MS } from '../../../src/utils/dialog_utils';
+import { deferred } from '../../support/deferred';
 
 function freshNavigator(): AppNavigator {
   const nav = new AppNavigator({ routes: { '/': () => null }, initialRoute: '/', animate: false });
   AppNavigator.current = nav;
   return nav;
-}
-
-/** A promise with its settle functions outside. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => {

@@ -9,6 +9,7 @@ import { SDKLoginPage } from '../../../../src/pages/logins/sdk_login_page';
 import { UserAgreementPage } from '../../../../src/pages/logins/sub_page/user_agreement_page';
 import { PrivacyPolicyPage } from '../../../../src/pages/logins/sub_page/privacy_policy_page';
 import { mountNavigator, unmountAll } from '../../../support/mount_navigator';
+import { deferred } from '../../../support/deferred';
 
 const table: RouteTable = {
   [RouteName.sdkLogin]: () => <SDKLoginPage />,
@@ -20,16 +21,6 @@ const table: RouteTable = {
 let nav: AppNavigator;
 let host: HTMLElement;
 const names = () => nav.routes.map((r) => r.name ?? r.kind);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(async () => {
   ({ navigator: nav, host } = await mountNavigator({
