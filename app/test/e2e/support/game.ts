@@ -3,7 +3,13 @@
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { createGameServer, type GameServer } from '../../../../devserver/src/server';
 import { ACCOUNTS_KEY, SIGNED_IN_KEY } from '../../../src/web_host/web_accounts';
 import { CHROMIUM_ARGS, chromiumPath } from '../../support/chromium_path';
@@ -142,6 +148,19 @@ export class Player {
       await this.page.waitForTimeout(50);
     }
     throw new Error(`${this.name}: routes ${JSON.stringify(seen)}, not ${JSON.stringify(stack)}`);
+  }
+
+  /** The page of the named route (the topmost, when it is open more than once). */
+  route(name: string): Locator {
+    return this.page.locator(`[data-route="${name}"]`).last();
+  }
+
+  /** Taps the back button of the named route's page and waits until the page has gone. */
+  async back(name: string): Promise<void> {
+    const page = this.route(name);
+    const id = await page.getAttribute('data-route-id');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await this.page.locator(`[data-route-id="${id}"]`).waitFor({ state: 'detached' });
   }
 
   /** Waits until no refresh header or footer of a list shows its spinner on the screen. */
