@@ -63,7 +63,7 @@ async function pickPhoto(p: Player, button: Locator, file: string): Promise<void
   const chooser = p.page.waitForEvent('filechooser');
   await button.click();
   const input = (await chooser).element();
-  expect(await input.evaluate((el) => el.id)).toBe('vantu-photo-input');
+  expect(await input.evaluate((el) => (el as HTMLElement).id)).toBe('vantu-photo-input');
   await input.setInputFiles(file);
   const editor = p.page.getByRole('dialog', { name: '编辑照片' });
   await editor.getByRole('button', { name: '完成' }).click();
