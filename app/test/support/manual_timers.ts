@@ -16,6 +16,13 @@ export class ManualTimers implements Timers {
     this.pending.delete(handle as number);
   }
 
+  /** Drops every pending timer and starts the clock again at 0. */
+  reset(): void {
+    this.pending.clear();
+    this.now = 0;
+    this.next = 1;
+  }
+
   /** Moves the clock, firing what falls due in time order. */
   advance(ms: number): void {
     const end = this.now + ms;

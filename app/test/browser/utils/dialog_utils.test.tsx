@@ -1,26 +1,18 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { act } from 'react';
-import { DialogUtils, TOAST_MS, globalTimers } from '../../../src/utils/dialog_utils';
-import { ManualTimers } from '../../support/manual_timers';
-import { mountNavigator, unmountAll } from '../../support/mount_navigator';
+import { DialogUtils, TOAST_MS } from '../../../src/utils/dialog_utils';
+import { dialogTimersPerTest } from '../../support/dialog_timers';
+import { mountNavigator } from '../../support/mount_navigator';
 
 let host: HTMLElement;
-let timers: ManualTimers;
+const timers = dialogTimersPerTest();
 
 beforeEach(async () => {
-  timers = new ManualTimers();
-  DialogUtils.timers = timers;
   ({ host } = await mountNavigator({
     routes: { '/': () => <p>page</p> },
     initialRoute: '/',
     animate: false,
   }));
-});
-
-afterEach(async () => {
-  await act(async () => timers.advance(TOAST_MS));
-  DialogUtils.timers = globalTimers;
-  await unmountAll();
 });
 
 const toasts = () => host.querySelectorAll<HTMLElement>('[data-testid="toast"]');

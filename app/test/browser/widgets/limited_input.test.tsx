@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { act } from 'react';
-import { DialogUtils, TOAST_MS, globalTimers } from '../../../src/utils/dialog_utils';
 import { LimitedInput } from '../../../src/widgets/limited_input';
 import { TextEditingController } from '../../../src/widgets/text_edit_controller';
-import { ManualTimers } from '../../support/manual_timers';
-import { click, mountNavigator, unmountAll } from '../../support/mount_navigator';
+import { dialogTimersPerTest } from '../../support/dialog_timers';
+import { click, mountNavigator } from '../../support/mount_navigator';
 
 let host: HTMLElement;
 let controller: TextEditingController;
 let submitted: { text: string; fieldWhenCalled: string }[];
-let timers: ManualTimers;
+// Toasts (of the send rules) stay until the clock moves.
+dialogTimersPerTest();
 
 beforeEach(async () => {
-  timers = new ManualTimers();
-  DialogUtils.timers = timers;
   controller = new TextEditingController();
   submitted = [];
   ({ host } = await mountNavigator({
@@ -32,12 +30,6 @@ beforeEach(async () => {
     initialRoute: '/',
     animate: false,
   }));
-});
-
-afterEach(async () => {
-  await act(async () => timers.advance(TOAST_MS));
-  DialogUtils.timers = globalTimers;
-  await unmountAll();
 });
 
 const field = () => host.querySelector('textarea')!;
