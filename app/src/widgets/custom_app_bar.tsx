@@ -1,6 +1,7 @@
 // A plain top bar inside the safe area: the title centred, leading and trailing at the edges.
 import type { ReactNode } from 'react';
 import { AppTheme } from '../constants/app_theme';
+import { BarSlot } from './bar_slot';
 
 export function CustomAppBar({
   height,
@@ -31,18 +32,7 @@ export function CustomAppBar({
           borderBottom: `0.5px solid ${AppTheme.lightTheme.dividerColor}`,
         }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          {leading}
-        </div>
+        <BarSlot side="left">{leading}</BarSlot>
         <h1
           style={{
             margin: 0,
@@ -57,18 +47,7 @@ export function CustomAppBar({
         >
           {title}
         </h1>
-        <div
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          {trailing}
-        </div>
+        <BarSlot side="right">{trailing}</BarSlot>
       </div>
     </header>
   );

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { ThemeOne } from '../../constants/app_theme';
 import { TOOLBAR_HEIGHT } from '../../utils/layout';
+import { BarSlot } from '../../widgets/bar_slot';
 import { CommonIconButton } from './common_icon_button';
 import { SvgIcon } from './svg_icon';
 
@@ -60,18 +61,7 @@ export function ToolbarTitleRow({ leading, title }: { leading: ReactNode; title:
         justifyContent: 'center',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        {leading}
-      </div>
+      <BarSlot side="left">{leading}</BarSlot>
       <h1 style={{ ...ThemeOne.textStyleAppBarTitle, margin: 0 }}>{title}</h1>
     </div>
   );
