@@ -91,8 +91,8 @@ export class Stage {
 type Probed = { __vantu?: VantuProbe };
 
 export class Player {
-  /** Console lines of the page, oldest first. */
-  readonly console: string[] = [];
+  /** Console lines of the page with the wall-clock time they came, oldest first. */
+  readonly console: { at: number; text: string }[] = [];
   /** Page errors (uncaught exceptions); a journey ends with none. */
   readonly errors: string[] = [];
 
@@ -102,7 +102,7 @@ export class Player {
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
-    page.on('console', (m) => this.console.push(m.text()));
+    page.on('console', (m) => this.console.push({ at: Date.now(), text: m.text() }));
     page.on('pageerror', (e) => this.errors.push(e.message));
   }
 
