@@ -37,7 +37,7 @@ describe('the same account in a second browser', () => {
     await first.waitForRoutes(['/home', '/feeds_detail']);
 
     const notice = first.page.getByText(OTHER_LOGIN_TOAST, { exact: true }).first().waitFor();
-    second = await stage.newPlayer('两处登录', { uniqueId });
+    second = await stage.newPlayer('两处登录', { account: { uniqueId } });
     await second.open();
     await second.waitForRoutes(['/home']);
     await notice;

@@ -62,8 +62,15 @@ export class Stage {
     return this.server;
   }
 
-  /** A fresh browser profile at the phone's size. */
-  async newPlayer(name: string, account?: { uniqueId: string }): Promise<Player> {
+  /**
+   * A fresh browser profile at the phone's size; already signed in to `account` when given, and
+   * opening the client at `base` (a proxy, say) instead of the server's address.
+   */
+  async newPlayer(
+    name: string,
+    options: { account?: { uniqueId: string }; base?: string } = {},
+  ): Promise<Player> {
+    const account = options.account;
     const context = await this.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
     // A step that cannot happen fails with its own message, well inside the test's time.
     context.setDefaultTimeout(ACTION_TIMEOUT_MS);
@@ -79,7 +86,7 @@ export class Stage {
         [ACCOUNTS_KEY, SIGNED_IN_KEY, JSON.stringify([web])] as const,
       );
     }
-    return new Player(this, name, context, await context.newPage());
+    return new Player(this, name, context, await context.newPage(), options.base);
   }
 
   async close(): Promise<void> {
@@ -101,6 +108,7 @@ export class Player {
     readonly name: string,
     readonly context: BrowserContext,
     readonly page: Page,
+    private readonly base?: string,
   ) {
     page.on('console', (m) => this.console.push({ at: Date.now(), text: m.text() }));
     page.on('pageerror', (e) => this.errors.push(e.message));
@@ -108,7 +116,7 @@ export class Player {
 
   /** Opens the client; `path` may carry a query (a start-up link). */
   async open(path = '/'): Promise<void> {
-    await this.page.goto(this.stage.address + path);
+    await this.page.goto((this.base ?? this.stage.address) + path);
   }
 
   routes(): Promise<(string | undefined)[]> {
