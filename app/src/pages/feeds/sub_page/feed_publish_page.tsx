@@ -10,7 +10,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { alignedOffset } from '../ensure_visible';
 import { ScrollAnimation } from '../scroll_animation';
 import { PublishOutcome, publishFeed } from './feed_publish_task';
-import { PlatformSwitch } from './platform_switch';
+import { PlatformSwitch } from '../../widgets/platform_switch';
 import { SubPageBottomButton } from './sub_page_bottom_button';
 import { SubPageTopBar } from './sub_page_top_bar';
 import { useClosePage } from './use_close_page';

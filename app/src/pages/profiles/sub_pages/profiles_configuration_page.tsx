@@ -7,7 +7,7 @@ import { useNavigator } from '../../../navigator/navigator_context';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
-import { ConfigSwitch } from '../widgets/config_switch';
+import { PlatformSwitch } from '../../widgets/platform_switch';
 
 const BAR_HEIGHT = 44;
 const BACK_ICON = 22;
@@ -57,7 +57,7 @@ export function ProfilesConfigurationPage() {
       />
       <div>
         <Row label="音乐">
-          <ConfigSwitch
+          <PlatformSwitch
             label="音乐"
             value={music}
             onChanged={(v) => {
@@ -67,7 +67,7 @@ export function ProfilesConfigurationPage() {
           />
         </Row>
         <Row label="音效">
-          <ConfigSwitch
+          <PlatformSwitch
             label="音效"
             value={sound}
             onChanged={(v) => {
