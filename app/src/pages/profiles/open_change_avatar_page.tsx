@@ -1,23 +1,16 @@
-// Opens the change-avatar page through the fade route. The page (with the zoom viewer) is loaded
-// on first use, before the route is pushed, so the avatar's hero flight finds its picture.
+// Opens the change-avatar page; the page (with the zoom viewer) is loaded on first use.
 import type { AppNavigator } from '../../navigator/app_navigator';
-import { failureText } from '../../utils/app_error';
-import { CommonRouteBuilder } from '../../utils/common_route_builder';
+import { openLazyFadePage } from '../../utils/open_lazy_fade_page';
 
-export async function openChangeAvatarPage(
+export function openChangeAvatarPage(
   navigator: AppNavigator,
   url: string,
   heroTag: string,
 ): Promise<void> {
-  let page: typeof import('./sub_pages/change_avatar_page');
-  try {
-    page = await import('./sub_pages/change_avatar_page');
-  } catch (e) {
-    console.log('change avatar page fail: ' + failureText(e));
-    return;
-  }
-  const { ChangeAvatarPage } = page;
-  void navigator.push(
-    CommonRouteBuilder.createFadeRoute(<ChangeAvatarPage url={url} heroTag={heroTag} />),
+  return openLazyFadePage(
+    navigator,
+    () => import('./sub_pages/change_avatar_page'),
+    ({ ChangeAvatarPage }) => <ChangeAvatarPage url={url} heroTag={heroTag} />,
+    'change avatar page fail',
   );
 }
