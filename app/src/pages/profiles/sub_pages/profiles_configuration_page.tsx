@@ -3,14 +3,9 @@
 // screen opens it by name.
 import { useState, type ReactNode } from 'react';
 import { AppTheme } from '../../../constants/app_theme';
-import { useNavigator } from '../../../navigator/navigator_context';
-import { CustomAppBar } from '../../../widgets/custom_app_bar';
-import { CommonIconButton } from '../../widgets/common_icon_button';
-import { SvgIcon } from '../../widgets/svg_icon';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import { PlatformSwitch } from '../../widgets/platform_switch';
 
-const BAR_HEIGHT = 44;
-const BACK_ICON = 22;
 const ROW_HEIGHT = 50;
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -35,7 +30,6 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 }
 
 export function ProfilesConfigurationPage() {
-  const navigator = useNavigator();
   const [music, setMusic] = useState(true);
   const [sound, setSound] = useState(true);
   return (
@@ -43,18 +37,7 @@ export function ProfilesConfigurationPage() {
       data-testid="configuration-page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
-      <CustomAppBar
-        height={BAR_HEIGHT}
-        title="设置"
-        leading={
-          <CommonIconButton
-            label="返回"
-            iconSize={BACK_ICON}
-            onPressed={() => void navigator.maybePop()}
-            icon={<SvgIcon name="icon_back" size={BACK_ICON} />}
-          />
-        }
-      />
+      <BackAppBar title="设置" />
       <div>
         <Row label="音乐">
           <PlatformSwitch
