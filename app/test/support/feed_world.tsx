@@ -82,7 +82,7 @@ export function feedWorldPerTest(o: { myRoleId?: number; myName?: string } = {})
   });
   afterEach(async () => {
     vi.restoreAllMocks();
-    for (const drawn of [...liveScreens]) await drawn.unmount();
+    await unmountAllDrawn();
     current = undefined;
   });
   return {
@@ -195,6 +195,11 @@ export interface Drawn {
 
 /** Screens drawn and not yet taken down. */
 const liveScreens = new Set<Drawn>();
+
+/** Takes down every screen drawn by `drawInNavigator` and not yet unmounted. */
+export async function unmountAllDrawn(): Promise<void> {
+  for (const drawn of [...liveScreens]) await drawn.unmount();
+}
 
 /**
  * Draws `screen` as the first route of a new root navigator (no transitions). `routes` names

@@ -1,22 +1,15 @@
 // The change-avatar page: "更换头像" picks for an avatar, uploads, sets it and shows the new one at
 // once; a refused image says so; a long press saves the avatar shown at that moment.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { Game_SetImg, Http_UploadAndCheckImg, RespNone, RespUploadAndCheckImg } from '@vantu/gen';
 import { ChangeAvatarPage } from '../../../../src/pages/profiles/sub_pages/change_avatar_page';
 import { drawInNavigator, flush, type Drawn } from '../../../support/feed_world';
 import { setActEnvironment } from '../../../support/mount_navigator';
-import {
-  FIXTURE_PICTURE,
-  pickedFile,
-  removeWrittenImages,
-  setUpProfileWorld,
-  writeBandedPng,
-  type ProfileWorld,
-} from './profile_world';
+import { FIXTURE_PICTURE, pickedFile, profileWorldPerTest, writeBandedPng } from './profile_world';
 
 const ME = 1;
-let world: ProfileWorld;
+const world = profileWorldPerTest({ myRoleId: ME });
 let drawn: Drawn | undefined;
 
 const q = (sel: string) => drawn!.host.querySelector<HTMLElement>(sel);
@@ -34,15 +27,7 @@ beforeAll(() => setActEnvironment(false));
 afterAll(() => setActEnvironment(true));
 
 beforeEach(async () => {
-  world = await setUpProfileWorld({ myRoleId: ME });
   vi.spyOn(world.app.platform.host, 'pickImage').mockResolvedValue(pickedFile('me.png'));
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  await removeWrittenImages();
-  vi.restoreAllMocks();
 });
 
 /** Draws the page as the own profile pushes it, over a first page. */

@@ -1,36 +1,20 @@
 // The cover brightness test on real images served by the test server: the top fifth and the
 // lowest fifth each decide one shade of the cover.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Feeds_GetRoleTopics } from '@vantu/gen';
 import { checkCoverIsLight } from '../../../../src/pages/profiles/cover_brightness';
 import { ProfilePage } from '../../../../src/pages/profiles/profile_page';
 import { setActEnvironment } from '../../../support/mount_navigator';
 import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/feed_world';
-import {
-  removeWrittenImages,
-  setUpProfileWorld,
-  writeBandedPng,
-  type ProfileWorld,
-} from './profile_world';
+import { profileWorldPerTest, writeBandedPng } from './profile_world';
 
-let world: ProfileWorld;
+const world = profileWorldPerTest();
 
 // Images load and tests finish outside act().
 beforeAll(() => setActEnvironment(false));
 afterAll(() => setActEnvironment(true));
 
 let drawn: Drawn | undefined;
-
-beforeEach(async () => {
-  world = await setUpProfileWorld();
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  await removeWrittenImages();
-  vi.restoreAllMocks();
-});
 
 describe('checkCoverIsLight', () => {
   it.each([

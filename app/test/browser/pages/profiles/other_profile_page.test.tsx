@@ -1,7 +1,7 @@
 // Another player's profile: the analytics event when the page is made, the card first and then
 // the album by the card's role id, the card taken whatever its code, previews of the cover and
 // the avatar, and an app bar with a back button and no settings.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import {
   Feeds_GetRoleTopics,
@@ -14,17 +14,11 @@ import { OtherProfilePage } from '../../../../src/pages/profiles/other_profile_p
 import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/feed_world';
 import { setActEnvironment } from '../../../support/mount_navigator';
 import { ReplyGate } from '../../../support/scripted_delegate';
-import {
-  FIXTURE_PICTURE,
-  removeWrittenImages,
-  setUpProfileWorld,
-  writeBandedPng,
-  type ProfileWorld,
-} from './profile_world';
+import { FIXTURE_PICTURE, profileWorldPerTest, writeBandedPng } from './profile_world';
 
 const ME = 1;
 const FRIEND = 42;
-let world: ProfileWorld;
+const world = profileWorldPerTest({ myRoleId: ME });
 let drawn: Drawn | undefined;
 /** How many requests had been sent when each event was tracked. */
 let sentAtTrack: number[];
@@ -56,19 +50,11 @@ beforeAll(() => setActEnvironment(false));
 afterAll(() => setActEnvironment(true));
 
 beforeEach(async () => {
-  world = await setUpProfileWorld({ myRoleId: ME });
   sentAtTrack = [];
   vi.mocked(world.app.platform.trackEvent).mockImplementation((e, p) => {
     world.tracked.push([e, p]);
     sentAtTrack.push(world.socket.sent.length);
   });
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  await removeWrittenImages();
-  vi.restoreAllMocks();
 });
 
 describe('OtherProfilePage', () => {

@@ -1,7 +1,7 @@
 // The album tile: the topic's first photo, blurred while a shake photo is locked and sharp as soon
 // as the detail page's photo is shaken open, without the album drawing again; a tap opens the
 // detail page as from a profile album.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act } from 'react';
 import {
   EMPlayState,
@@ -15,11 +15,11 @@ import { dispatchShakeBurst } from '../../../../src/web_host/dev_shake_keys';
 import { ProfileAlbunGridItem } from '../../../../src/pages/profiles/widgets/profile_albun_grid_item';
 import { AppConfig } from '../../../../src/constants/app_config';
 import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/feed_world';
-import { FIXTURE_PICTURE, setUpProfileWorld, type ProfileWorld } from './profile_world';
+import { FIXTURE_PICTURE, profileWorldPerTest } from './profile_world';
 
 const ME = 1;
 const OWNER = 5;
-let world: ProfileWorld;
+const world = profileWorldPerTest({ myRoleId: ME });
 let drawn: Drawn | undefined;
 
 function cache(
@@ -53,14 +53,7 @@ const blurOf = (tile: HTMLElement) =>
   tile.querySelector<HTMLElement>('[data-testid="blur-layer"]')?.style.backdropFilter;
 
 beforeEach(async () => {
-  world = await setUpProfileWorld({ myRoleId: ME });
   albumRenders = 0;
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('ProfileAlbunGridItem', () => {

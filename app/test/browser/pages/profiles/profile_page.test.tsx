@@ -1,6 +1,6 @@
 // The own profile page: the scroll-linked cover and app bar, the album's loading rules and its
 // bus events, the cover change with its failure toasts, and the sign-out sheet.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import {
   Feeds_GetRoleTopics,
@@ -15,17 +15,10 @@ import { ProfilePage, MOTTO_PLACEHOLDER } from '../../../../src/pages/profiles/p
 import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/feed_world';
 import { ReplyGate } from '../../../support/scripted_delegate';
 import { ManualScheduler } from '../../widgets/refresh/manual_scheduler';
-import {
-  FIXTURE_PICTURE,
-  pickedFile,
-  removeWrittenImages,
-  setUpProfileWorld,
-  writeBandedPng,
-  type ProfileWorld,
-} from './profile_world';
+import { FIXTURE_PICTURE, pickedFile, profileWorldPerTest, writeBandedPng } from './profile_world';
 
 const ME = 1;
-let world: ProfileWorld;
+const world = profileWorldPerTest({ myRoleId: ME, myName: '小明', width: 375, statusBar: 20 });
 let drawn: Drawn | undefined;
 let scheduler: ManualScheduler;
 
@@ -127,18 +120,10 @@ function iconTint(name: string): string | undefined {
 
 beforeEach(async () => {
   scheduler = new ManualScheduler();
-  world = await setUpProfileWorld({ myRoleId: ME, myName: '小明', width: 375, statusBar: 20 });
   const role = world.app.network.serverData.role!;
   role.cover = FIXTURE_PICTURE;
   role.userInfo!.img = FIXTURE_PICTURE;
   role.motto = '';
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  await removeWrittenImages();
-  vi.restoreAllMocks();
 });
 
 describe('scroll-linked geometry (375 wide, status bar 20)', () => {

@@ -1,11 +1,11 @@
 // A signed-in client for the profile screens' tests: the feed world, the image upload answered
 // by a scripted HTTP delegate, toasts and analytics recorded, the window's metrics set, and
 // real images written where the test server serves them.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { DialogUtils } from '../../../../src/utils/dialog_utils';
 import { Screen } from '../../../../src/utils/layout';
-import { setUpFeedWorld, type FeedWorld } from '../../../support/feed_world';
+import { setUpFeedWorld, unmountAllDrawn, type FeedWorld } from '../../../support/feed_world';
 import { ScriptedHttpDelegate } from '../../../support/scripted_http';
 
 export interface ProfileWorld extends FeedWorld {
@@ -43,6 +43,52 @@ export async function setUpProfileWorld(
     });
   }
   return { ...world, http, toasts, tracked, logs };
+}
+
+/**
+ * The set-up of every test of a file: before each, a fresh world (`setUpProfileWorld` with `o`);
+ * after each, every screen drawn in it taken down, the written images removed and the mocks
+ * restored. Call it once at the top of the file, before the file's own hooks; its fields are
+ * always the running test's.
+ */
+export function profileWorldPerTest(o: Parameters<typeof setUpProfileWorld>[0] = {}): ProfileWorld {
+  let current: ProfileWorld | undefined;
+  const now = (): ProfileWorld => {
+    if (current === undefined) throw new Error('the profile world is set up only inside a test');
+    return current;
+  };
+  beforeEach(async () => {
+    current = await setUpProfileWorld(o);
+  });
+  afterEach(async () => {
+    await unmountAllDrawn();
+    await removeWrittenImages();
+    vi.restoreAllMocks();
+    current = undefined;
+  });
+  return {
+    get app() {
+      return now().app;
+    },
+    get socket() {
+      return now().socket;
+    },
+    get myRoleId() {
+      return now().myRoleId;
+    },
+    get http() {
+      return now().http;
+    },
+    get toasts() {
+      return now().toasts;
+    },
+    get tracked() {
+      return now().tracked;
+    },
+    get logs() {
+      return now().logs;
+    },
+  };
 }
 
 // ---- real images -----------------------------------------------------------------------------

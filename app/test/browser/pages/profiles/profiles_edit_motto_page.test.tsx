@@ -1,25 +1,15 @@
 // The motto editor: the 150-character limit (UTF-16 units) with its cut and toast, the number
 // left shown only while the field has the focus, and "完成" that sends only a changed motto.
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  onTestFinished,
-  vi,
-} from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { act } from 'react';
 import { userEvent } from 'vitest/browser';
 import { Game_SetMotto, RespNone } from '@vantu/gen';
 import { ProfilesEditMottoPage } from '../../../../src/pages/profiles/sub_pages/profiles_edit_motto_page';
 import { drawInNavigator, flush, type Drawn } from '../../../support/feed_world';
 import { setActEnvironment } from '../../../support/mount_navigator';
-import { setUpProfileWorld, type ProfileWorld } from './profile_world';
+import { profileWorldPerTest } from './profile_world';
 
-let world: ProfileWorld;
+const world = profileWorldPerTest();
 
 // The browser's own input drives the field; React settles on its own.
 beforeAll(() => setActEnvironment(false));
@@ -46,16 +36,6 @@ async function done(): Promise<void> {
   await act(async () => button.click());
   await flush(world.socket, 2);
 }
-
-beforeEach(async () => {
-  world = await setUpProfileWorld();
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  vi.restoreAllMocks();
-});
 
 describe('ProfilesEditMottoPage', () => {
   it('opens focused on the current motto, counting what is left', async () => {

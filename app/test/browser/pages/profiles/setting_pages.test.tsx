@@ -1,13 +1,13 @@
 // The settings page (only "退出登录" does something: the confirmation) and the configuration page
 // (its controls only write their console lines).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { SettingPage } from '../../../../src/pages/profiles/sub_pages/setting_page';
 import { ProfilesConfigurationPage } from '../../../../src/pages/profiles/sub_pages/profiles_configuration_page';
 import { drawInNavigator, flush, type Drawn } from '../../../support/feed_world';
-import { setUpProfileWorld, type ProfileWorld } from './profile_world';
+import { profileWorldPerTest } from './profile_world';
 
-let world: ProfileWorld;
+const world = profileWorldPerTest();
 let drawn: Drawn | undefined;
 
 const q = (sel: string) => drawn!.host.querySelector<HTMLElement>(sel);
@@ -21,16 +21,6 @@ async function tap(el: HTMLElement | null | undefined): Promise<void> {
   await act(async () => el.click());
   await flush();
 }
-
-beforeEach(async () => {
-  world = await setUpProfileWorld();
-});
-
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  vi.restoreAllMocks();
-});
 
 describe('SettingPage', () => {
   it('lists four rows of 50; only "退出登录" asks, and "确定" signs out', async () => {

@@ -1,26 +1,16 @@
 // The shop's activity page: the fixed balance and six activities, laid out on the fixed 750-unit
 // design whatever the window's width; every card writes the same line.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { ShopHotActivityPage } from '../../../../src/pages/shop/shop_hot_activity_page';
 import { Screen } from '../../../../src/utils/layout';
 import { drawInNavigator, type Drawn } from '../../../support/feed_world';
-import { setUpProfileWorld, type ProfileWorld } from '../profiles/profile_world';
+import { profileWorldPerTest } from '../profiles/profile_world';
 
-let world: ProfileWorld;
+const world = profileWorldPerTest({ width: 375 });
 let drawn: Drawn | undefined;
 
-afterEach(async () => {
-  await drawn?.unmount();
-  drawn = undefined;
-  vi.restoreAllMocks();
-});
-
 describe('ShopHotActivityPage', () => {
-  beforeEach(async () => {
-    world = await setUpProfileWorld({ width: 375 });
-  });
-
   it('shows the balance 150 and the six activities with their prices', async () => {
     drawn = await drawInNavigator(() => <ShopHotActivityPage />);
     expect(drawn.host.querySelector('[data-testid="custom-app-bar"]')!.textContent).toBe(
