@@ -3,6 +3,7 @@
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { vi } from 'vitest';
 import {
   chromium,
   type Browser,
@@ -19,6 +20,7 @@ import type { VantuProbe } from './probe';
 /** The phone the screens are made for. */
 export const PHONE = { width: 390, height: 844 } as const;
 const ACTION_TIMEOUT_MS = 10_000;
+const POLL_TIMEOUT_MS = 10_000;
 /** Where the journeys leave their screenshots (never committed). */
 export const SHOTS_DIR = process.env['VANTU_E2E_SHOTS'] ?? '/tmp/vantu-shots';
 
@@ -36,6 +38,10 @@ export class Stage {
   ) {}
 
   static async open(options: StageOptions = {}): Promise<Stage> {
+    // A page on a busy machine may take a few seconds to show what a journey waits for.
+    if (process.env['VITEST'] !== undefined) {
+      vi.setConfig({ expect: { poll: { timeout: POLL_TIMEOUT_MS, interval: 50 } } });
+    }
     const demo = options.demo ?? true;
     const [clientDir, browser] = await Promise.all([
       builtClient('probe'),
