@@ -14,6 +14,7 @@ import { AppEvents } from '../../../../src/constants/app_events';
 import { ProfilePage, MOTTO_PLACEHOLDER } from '../../../../src/pages/profiles/profile_page';
 import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/feed_world';
 import { ReplyGate } from '../../../support/scripted_delegate';
+import { heldPointerAt } from '../../../support/touch_pointer';
 import { ManualScheduler } from '../../widgets/refresh/manual_scheduler';
 import { FIXTURE_PICTURE, pickedFile, profileWorldPerTest, writeBandedPng } from './profile_world';
 
@@ -87,17 +88,7 @@ async function scrollTo(top: number): Promise<void> {
 async function pullDown(d: number): Promise<number> {
   const target = q('[data-testid="profile-name"]')!;
   const mover = q('[data-refresh-scroll]')!.parentElement!;
-  const init = (y: number): PointerEventInit => ({
-    pointerId: 3,
-    pointerType: 'touch',
-    isPrimary: true,
-    button: 0,
-    buttons: 1,
-    clientX: 200,
-    clientY: y,
-    bubbles: true,
-    cancelable: true,
-  });
+  const init = (y: number) => heldPointerAt(3, y);
   const pulled = () => Number(/translateY\(([-\d.]+)px\)/.exec(mover.style.transform)?.[1] ?? 0);
   let y = 400;
   await act(async () => void target.dispatchEvent(new PointerEvent('pointerdown', init(y))));
@@ -256,17 +247,7 @@ describe('album', () => {
     const scroller = q('[data-refresh-scroll]')!;
     const root = scroller.parentElement!.parentElement!;
     // The short list can still be pulled up past its end, which asks for more.
-    const init = (y: number): PointerEventInit => ({
-      pointerId: 4,
-      pointerType: 'touch',
-      isPrimary: true,
-      button: 0,
-      buttons: 1,
-      clientX: 200,
-      clientY: y,
-      bubbles: true,
-      cancelable: true,
-    });
+    const init = (y: number) => heldPointerAt(4, y);
     await act(async () => void root.dispatchEvent(new PointerEvent('pointerdown', init(700))));
     for (let y = 700; y > 400; y -= 20) {
       await act(async () => {

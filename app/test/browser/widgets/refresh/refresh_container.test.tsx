@@ -13,6 +13,7 @@ import {
 } from '../../../../src/widgets/refresh/index.ts';
 import { AniLoadingHeader } from '../../../../src/pages/messages/widgets/ani_loading_header.tsx';
 import { AniLoadingFooter } from '../../../../src/pages/messages/widgets/ani_loading_footer.tsx';
+import { heldPointerAt } from '../../../support/touch_pointer.ts';
 import { ManualScheduler } from './manual_scheduler.ts';
 
 const ROW = 100;
@@ -98,17 +99,7 @@ async function drag(
 ) {
   const { pointerType = 'touch', startY = 400, stepMs = 16, release = true } = o;
   const target = m.row(1) ?? m.scroller;
-  const init = (y: number): PointerEventInit => ({
-    pointerId: 7,
-    pointerType,
-    isPrimary: true,
-    button: 0,
-    buttons: 1,
-    clientX: 200,
-    clientY: y,
-    bubbles: true,
-    cancelable: true,
-  });
+  const init = (y: number) => heldPointerAt(7, y, pointerType);
   let y = startY;
   await act(async () => {
     target.dispatchEvent(new PointerEvent('pointerdown', init(y)));
