@@ -1,94 +1,70 @@
 // A signed-in client for the profile screens' tests: the feed world, the image upload answered
-// by a scripted HTTP delegate, toasts and analytics recorded, the window's metrics set, and
-// real images written where the test server serves them.
+// by a scripted HTTP delegate, analytics and console lines recorded, the window's metrics set,
+// and real images written where the test server serves them.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { DialogUtils } from '../../../../src/utils/dialog_utils';
 import { Screen } from '../../../../src/utils/layout';
-import { setUpFeedWorld, unmountAllDrawn, type FeedWorld } from '../../../support/feed_world';
+import { feedWorldPerTest, type FeedTestWorld } from '../../../support/feed_world';
 import { ScriptedHttpDelegate } from '../../../support/scripted_http';
 
-export interface ProfileWorld extends FeedWorld {
+export interface ProfileWorld extends FeedTestWorld {
   /** Answers the image upload. */
-  http: ScriptedHttpDelegate;
-  toasts: string[];
-  tracked: [string, Record<string, unknown>][];
-  logs: string[];
-}
-
-export async function setUpProfileWorld(
-  o: { myRoleId?: number; myName?: string; width?: number; statusBar?: number } = {},
-): Promise<ProfileWorld> {
-  const world = await setUpFeedWorld(o);
-  const http = ScriptedHttpDelegate.install();
-  const toasts: string[] = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((t) => void toasts.push(t));
-  const tracked: [string, Record<string, unknown>][] = [];
-  vi.spyOn(world.app.platform, 'trackEvent').mockImplementation(
-    (e, p) => void tracked.push([e, p]),
-  );
-  const logs: string[] = [];
-  const log = console.log;
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-    log(...args);
-  });
-  if (o.width !== undefined) vi.spyOn(Screen, 'width', 'get').mockReturnValue(o.width);
-  if (o.statusBar !== undefined) {
-    vi.spyOn(Screen, 'safeArea', 'get').mockReturnValue({
-      top: o.statusBar,
-      right: 0,
-      bottom: 0,
-      left: 0,
-    });
-  }
-  return { ...world, http, toasts, tracked, logs };
+  readonly http: ScriptedHttpDelegate;
+  /** The analytics events of the running test, oldest first. */
+  readonly tracked: [string, Record<string, unknown>][];
+  /** The console lines of the running test, oldest first. */
+  readonly logs: string[];
 }
 
 /**
- * The set-up of every test of a file: before each, a fresh world (`setUpProfileWorld` with `o`);
- * after each, every screen drawn in it taken down, the written images removed and the mocks
- * restored. Call it once at the top of the file, before the file's own hooks; its fields are
- * always the running test's.
+ * The set-up of every test of a file: the feed world of `feedWorldPerTest`, and before each test
+ * the image upload scripted, analytics and console lines recorded and the window's metrics set;
+ * after each, the written images removed. Call it once at the top of the file, before the file's
+ * own hooks; its fields are always the running test's.
  */
-export function profileWorldPerTest(o: Parameters<typeof setUpProfileWorld>[0] = {}): ProfileWorld {
-  let current: ProfileWorld | undefined;
-  const now = (): ProfileWorld => {
-    if (current === undefined) throw new Error('the profile world is set up only inside a test');
-    return current;
-  };
-  beforeEach(async () => {
-    current = await setUpProfileWorld(o);
+export function profileWorldPerTest(
+  o: { myRoleId?: number; myName?: string; width?: number; statusBar?: number } = {},
+): ProfileWorld {
+  const world = feedWorldPerTest(o);
+  let http: ScriptedHttpDelegate | undefined;
+  const tracked: [string, Record<string, unknown>][] = [];
+  const logs: string[] = [];
+  beforeEach(() => {
+    http = ScriptedHttpDelegate.install();
+    tracked.length = 0;
+    logs.length = 0;
+    vi.spyOn(world.app.platform, 'trackEvent').mockImplementation(
+      (e, p) => void tracked.push([e, p]),
+    );
+    const log = console.log;
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      logs.push(args.map(String).join(' '));
+      log(...args);
+    });
+    if (o.width !== undefined) vi.spyOn(Screen, 'width', 'get').mockReturnValue(o.width);
+    if (o.statusBar !== undefined) {
+      vi.spyOn(Screen, 'safeArea', 'get').mockReturnValue({
+        top: o.statusBar,
+        right: 0,
+        bottom: 0,
+        left: 0,
+      });
+    }
   });
   afterEach(async () => {
-    await unmountAllDrawn();
     await removeWrittenImages();
-    vi.restoreAllMocks();
-    current = undefined;
+    http = undefined;
   });
-  return {
-    get app() {
-      return now().app;
+  return Object.defineProperties(world as ProfileWorld, {
+    http: {
+      get() {
+        if (http === undefined) throw new Error('the profile world is set up only inside a test');
+        return http;
+      },
     },
-    get socket() {
-      return now().socket;
-    },
-    get myRoleId() {
-      return now().myRoleId;
-    },
-    get http() {
-      return now().http;
-    },
-    get toasts() {
-      return now().toasts;
-    },
-    get tracked() {
-      return now().tracked;
-    },
-    get logs() {
-      return now().logs;
-    },
-  };
+    tracked: { value: tracked },
+    logs: { value: logs },
+  });
 }
 
 // ---- real images -----------------------------------------------------------------------------
