@@ -14,7 +14,13 @@ import { OtherProfilePage } from '../../../../src/pages/profiles/other_profile_p
 import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/feed_world';
 import { setActEnvironment } from '../../../support/mount_navigator';
 import { ReplyGate } from '../../../support/scripted_delegate';
-import { FIXTURE_PICTURE, profileWorldPerTest, writeBandedPng } from './profile_world';
+import {
+  FIXTURE_PICTURE,
+  heroTagIn,
+  profileWorldPerTest,
+  tapUntilShown,
+  writeBandedPng,
+} from './profile_world';
 
 const ME = 1;
 const FRIEND = 42;
@@ -133,14 +139,11 @@ describe('OtherProfilePage', () => {
     world.socket.answer(Game_GetRoleInfo1, { body: card(o) });
     world.socket.answer(Feeds_GetRoleTopics, { body: feedPage([]) });
     await draw();
-    expect(q('[data-testid="profile-cover"] [data-hero-tag]')!.dataset['heroTag']).toBe('cover_42');
-    await act(async () => q('[data-testid="profile-tap-area"]')!.click());
-    await vi.waitFor(() => expect(q('[data-testid="photo-preview"]')).not.toBeNull());
-    const preview = q('[data-testid="photo-preview"]')!;
+    expect(heroTagIn(q('[data-testid="profile-cover"]')!)).toBe('cover_42');
+    const tapArea = q('[data-testid="profile-tap-area"]')!;
+    const preview = await tapUntilShown(drawn!.host, tapArea, 'photo-preview');
     expect(preview.querySelector('img')!.getAttribute('src')).toBe(shown);
-    expect(preview.querySelector<HTMLElement>('[data-hero-tag]')!.dataset['heroTag']).toBe(
-      'cover_42',
-    );
+    expect(heroTagIn(preview)).toBe('cover_42');
   });
 
   it('a tap on the avatar previews it under its own tag', async () => {
@@ -148,12 +151,10 @@ describe('OtherProfilePage', () => {
     world.socket.answer(Feeds_GetRoleTopics, { body: feedPage([]) });
     await draw();
     const avatar = q('[data-testid="hero-loader-avatar"]')!;
-    const tag = avatar.querySelector<HTMLElement>('[data-hero-tag]')!.dataset['heroTag']!;
+    const tag = heroTagIn(avatar);
     expect(tag).toMatch(/^avatar_1_\d{1,3}$/);
-    await act(async () => avatar.click());
-    await vi.waitFor(() => expect(q('[data-testid="photo-preview"]')).not.toBeNull());
-    const preview = q('[data-testid="photo-preview"]')!;
+    const preview = await tapUntilShown(drawn!.host, avatar, 'photo-preview');
     expect(preview.querySelector('img')!.getAttribute('src')).toBe(FIXTURE_PICTURE);
-    expect(preview.querySelector<HTMLElement>('[data-hero-tag]')!.dataset['heroTag']).toBe(tag);
+    expect(heroTagIn(preview)).toBe(tag);
   });
 });

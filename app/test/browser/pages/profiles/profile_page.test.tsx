@@ -16,7 +16,14 @@ import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/f
 import { ReplyGate } from '../../../support/scripted_delegate';
 import { heldPointerAt } from '../../../support/touch_pointer';
 import { ManualScheduler } from '../../widgets/refresh/manual_scheduler';
-import { FIXTURE_PICTURE, pickedFile, profileWorldPerTest, writeBandedPng } from './profile_world';
+import {
+  FIXTURE_PICTURE,
+  heroTagIn,
+  pickedFile,
+  profileWorldPerTest,
+  tapUntilShown,
+  writeBandedPng,
+} from './profile_world';
 
 const ME = 1;
 const world = profileWorldPerTest({ myRoleId: ME, myName: '小明', width: 375, statusBar: 20 });
@@ -193,13 +200,11 @@ describe('header', () => {
     world.socket.answer(Feeds_GetRoleTopics, { body: feedPage([]) });
     await draw();
     const avatar = q('[data-testid="hero-loader-avatar"]')!;
-    const tag = avatar.querySelector<HTMLElement>('[data-hero-tag]')!.dataset['heroTag']!;
+    const tag = heroTagIn(avatar);
     expect(tag).toMatch(/^avatar_1_\d{1,3}$/);
-    await act(async () => avatar.click());
-    await vi.waitFor(() => expect(q('[data-testid="change-avatar-page"]')).not.toBeNull());
-    const page = q('[data-testid="change-avatar-page"]')!;
+    const page = await tapUntilShown(drawn!.host, avatar, 'change-avatar-page');
     expect(page.querySelector('img')!.getAttribute('src')).toBe(FIXTURE_PICTURE);
-    expect(page.querySelector<HTMLElement>('[data-hero-tag]')!.dataset['heroTag']).toBe(tag);
+    expect(heroTagIn(page)).toBe(tag);
   });
 
   it('without a cover the avatar stands in, blurred by 2', async () => {

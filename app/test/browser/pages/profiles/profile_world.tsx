@@ -1,7 +1,8 @@
 // A signed-in client for the profile screens' tests: the feed world, the image upload answered
 // by a scripted HTTP delegate, analytics and console lines recorded, the window's metrics set,
 // and real images written where the test server serves them.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { act } from 'react';
 import { commands } from 'vitest/browser';
 import { Screen } from '../../../../src/utils/layout';
 import { feedWorldPerTest, type FeedTestWorld } from '../../../support/feed_world';
@@ -65,6 +66,25 @@ export function profileWorldPerTest(
     tracked: { value: tracked },
     logs: { value: logs },
   });
+}
+
+// ---- hero pictures ---------------------------------------------------------------------------
+
+/** The hero tag that the picture inside `el` flies under. */
+export function heroTagIn(el: Element): string {
+  return el.querySelector<HTMLElement>('[data-hero-tag]')!.dataset['heroTag']!;
+}
+
+/** Taps `target`, waits until `host` shows the element marked `testId`, and answers it. */
+export async function tapUntilShown(
+  host: HTMLElement,
+  target: HTMLElement,
+  testId: string,
+): Promise<HTMLElement> {
+  const shown = () => host.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  await act(async () => target.click());
+  await vi.waitFor(() => expect(shown()).not.toBeNull());
+  return shown()!;
 }
 
 // ---- real images -----------------------------------------------------------------------------
