@@ -11,6 +11,7 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { Screen, useKeyboardInset } from '../../../utils/layout';
 import { CommonIconButton } from '../../widgets/common_icon_button';
+import { CentredBarTitle } from '../../widgets/centred_bar_title';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { MOTTO_INPUT_MAX, MOTTO_LIMIT, charsLeft, cutToLimit, overLimitText } from './motto_limit';
 import { ResultCode } from '../../../constants/result_codes';
@@ -100,18 +101,7 @@ export function ProfilesEditMottoPage() {
           onPressed={() => void navigator.maybePop()}
           icon={<SvgIcon name="icon_back" size={32} />}
         />
-        <h1
-          style={{
-            ...ThemeOne.textStyleAppBarTitle,
-            margin: 0,
-            position: 'absolute',
-            left: 64,
-            right: 64,
-            textAlign: 'center',
-          }}
-        >
-          个人简介
-        </h1>
+        <CentredBarTitle title="个人简介" />
         <button
           type="button"
           onClick={() => void done()}

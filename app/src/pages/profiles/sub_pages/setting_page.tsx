@@ -1,9 +1,10 @@
 // The settings page, the route "/setting": four rows, of which only "退出登录" does something (the
 // sign-out confirmation). No screen opens it by name.
 import type { ReactNode } from 'react';
-import { AppTheme, ThemeOne } from '../../../constants/app_theme';
+import { AppTheme } from '../../../constants/app_theme';
 import { useNavigator } from '../../../navigator/navigator_context';
 import { CommonIconButton } from '../../widgets/common_icon_button';
+import { CentredBarTitle } from '../../widgets/centred_bar_title';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { confirmSignOut } from '../widgets/sign_out';
 import { BellIcon, InfoIcon, LockIcon, PersonIcon } from '../widgets/setting_icons';
@@ -54,18 +55,7 @@ export function SettingPage() {
             onPressed={() => void navigator.maybePop()}
             icon={<SvgIcon name="icon_back" size={24} />}
           />
-          <h1
-            style={{
-              ...ThemeOne.textStyleAppBarTitle,
-              margin: 0,
-              position: 'absolute',
-              left: 64,
-              right: 64,
-              textAlign: 'center',
-            }}
-          >
-            设置
-          </h1>
+          <CentredBarTitle title="设置" />
         </div>
       </header>
       <Row icon={<BellIcon />} label="通知消息" />
