@@ -14,6 +14,34 @@ const AVATAR_COVER_SIGMA = 2;
 const TOP_BAND_HEIGHT = 120;
 const LOW_BAND_HEIGHT = 40;
 
+/** A shade darkest (`alpha` black) at the cover's `edge`, fading out over `height`. */
+function ShadeBand({
+  testId,
+  edge,
+  height,
+  alpha,
+}: {
+  testId: string;
+  edge: 'top' | 'bottom';
+  height: number;
+  alpha: number;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        [edge]: 0,
+        left: 0,
+        right: 0,
+        height,
+        background: `linear-gradient(to ${edge === 'top' ? 'bottom' : 'top'}, rgba(0, 0, 0, ${alpha}), rgba(0, 0, 0, 0))`,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
 export const ProfileCover = observer(function ProfileCover({
   scroll,
   cover,
@@ -63,32 +91,10 @@ export const ProfileCover = observer(function ProfileCover({
         {image}
       </BlurConatiner>
       {scroll.topIsLight && (
-        <div
-          data-testid="cover-top-shade"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: TOP_BAND_HEIGHT,
-            background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.2), rgba(0, 0, 0, 0))',
-            pointerEvents: 'none',
-          }}
-        />
+        <ShadeBand testId="cover-top-shade" edge="top" height={TOP_BAND_HEIGHT} alpha={0.2} />
       )}
       {scroll.bottomIsLight && (
-        <div
-          data-testid="cover-low-shade"
-          style={{
-            position: 'absolute',
-            bottom: 0,
-            left: 0,
-            right: 0,
-            height: LOW_BAND_HEIGHT,
-            background: 'linear-gradient(to top, rgba(0, 0, 0, 0.05), rgba(0, 0, 0, 0))',
-            pointerEvents: 'none',
-          }}
-        />
+        <ShadeBand testId="cover-low-shade" edge="bottom" height={LOW_BAND_HEIGHT} alpha={0.05} />
       )}
     </div>
   );

@@ -115,5 +115,20 @@ describe('the shades of the own cover', () => {
       expect(drawn!.host.querySelector('[data-testid="cover-low-shade"]')).not.toBeNull(),
     );
     expect(drawn.host.querySelector('[data-testid="cover-top-shade"]')).not.toBeNull();
+    // Each band is darkest at its own edge of the cover: 120 at the top, 40 at the bottom.
+    const cover = drawn.host
+      .querySelector('[data-testid="profile-cover"]')!
+      .getBoundingClientRect();
+    const band = (id: string) => drawn!.host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+    const [top, low] = [band('cover-top-shade'), band('cover-low-shade')];
+    const [t, l] = [top.getBoundingClientRect(), low.getBoundingClientRect()];
+    expect([t.top - cover.top, t.height, t.width]).toEqual([0, 120, cover.width]);
+    expect([cover.bottom - l.bottom, l.height, l.width]).toEqual([0, 40, cover.width]);
+    expect(getComputedStyle(top).backgroundImage).toBe(
+      'linear-gradient(rgba(0, 0, 0, 0.2), rgba(0, 0, 0, 0))',
+    );
+    expect(getComputedStyle(low).backgroundImage).toBe(
+      'linear-gradient(to top, rgba(0, 0, 0, 0.05), rgba(0, 0, 0, 0))',
+    );
   });
 });
