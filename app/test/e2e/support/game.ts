@@ -194,6 +194,8 @@ export class Player {
   /** A screenshot of the page as it stands, once running animations have settled. */
   async shot(name: string): Promise<void> {
     await mkdir(SHOTS_DIR, { recursive: true });
+    // A toast of an earlier step is not part of the screen.
+    await this.page.getByTestId('toast').waitFor({ state: 'detached', timeout: 5_000 });
     await settle(this.page);
     await this.page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
   }
