@@ -14,7 +14,7 @@ import { TopicRenderer } from '../../../../src/pages/feeds/topic/topic_renderer'
 import { dispatchShakeBurst } from '../../../../src/web_host/dev_shake_keys';
 import { ProfileAlbunGridItem } from '../../../../src/pages/profiles/widgets/profile_albun_grid_item';
 import { AppConfig } from '../../../../src/constants/app_config';
-import { drawInNavigator, feedPage, flush, type Drawn } from '../../../support/feed_world';
+import { drawInNavigator, flush, type Drawn } from '../../../support/feed_world';
 import { FIXTURE_PICTURE, profileWorldPerTest } from './profile_world';
 
 const ME = 1;
@@ -26,9 +26,7 @@ function cache(
   id: number,
   o: { typ?: EMTopicType; playState?: EMPlayState; maxNum?: number } = {},
 ) {
-  const page = feedPage([{ id, roleId: OWNER, path: FIXTURE_PICTURE, ...o }]);
-  world.app.dataPool.cacheFeedDatas(page.data!, ME);
-  return world.app.dataPool.getFeedStore(id)!;
+  return world.cacheTopic({ id, roleId: OWNER, path: FIXTURE_PICTURE, ...o });
 }
 
 let albumRenders = 0;
