@@ -206,6 +206,10 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
     return ended !== undefined && ended.until > Date.now() ? ended.text : 'session expired';
   }
 
+  function isLateTry(s: AgentSession<I> | undefined, params: ConnectParams): boolean {
+    return s !== undefined && !s.ended && params.connId < s.connId;
+  }
+
   async function decide(params: ConnectParams): Promise<Decision> {
     let identity: I | undefined;
     try {
@@ -223,6 +227,10 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       if (params.connId < s.connId) return { kind: 'refuse', status: 409, text: 'Conflict' };
       return { kind: 'restore', identity, key };
     }
+    // The tries of one first connect share its sessId: one the client gave up on, arriving
+    // after a later try opened the session, must not replace the session the client runs on.
+    if (isLateTry(sessions.get(key), params))
+      return { kind: 'refuse', status: 409, text: 'Conflict' };
     return { kind: 'new', identity, key };
   }
 
@@ -249,6 +257,10 @@ export async function createAgentServer<I>(opts: AgentServerOptions<I>): Promise
       s.attach(conn, params.connId);
       opts.onSession?.(s, true);
       return s;
+    }
+    if (isLateTry(s, params)) {
+      conn.close();
+      return undefined;
     }
     s?.end('replaced');
     const created = new AgentSession<I>(d.key, params.sessId, d.identity, hooks, limits, (x) => {
