@@ -107,8 +107,9 @@ describe('a slow link that cuts the socket session', () => {
       .poll(() => stage.server.control.received(roleId).filter((r) => r.cmd === 'feeds_refresh'))
       .toHaveLength(2);
     for (const [i, topicId] of topics.entries()) {
-      await expect.poll(() => textCount(card(topicId), `第${i + 1}条慢网评论`)).toBe(1);
-      expect(await textCount(card(topicId), '断断续续')).toBe(1);
+      const likers = card(topicId).locator('[data-line="like"]');
+      await expect.poll(() => textCount(likers, '断断续续')).toBe(1);
+      expect(await textCount(card(topicId), `第${i + 1}条慢网评论`)).toBe(1);
     }
     expect(player.errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // The end-to-end stage: the shared built client served by a real local game server on a free
 // loopback port, one headless Chromium per test file, and a browser context per player.
 
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import {
@@ -30,6 +30,8 @@ export interface StageOptions {
 }
 
 export class Stage {
+  private readonly players: Player[] = [];
+
   private constructor(
     readonly clientDir: string,
     public server: GameServer,
@@ -92,10 +94,20 @@ export class Stage {
         [ACCOUNTS_KEY, SIGNED_IN_KEY, JSON.stringify([web])] as const,
       );
     }
-    return new Player(this, name, context, await context.newPage(), options.base);
+    const player = new Player(this, name, context, await context.newPage(), options.base);
+    this.players.push(player);
+    return player;
   }
 
   async close(): Promise<void> {
+    // VANTU_E2E_CONSOLE keeps every player's console lines beside the screenshots.
+    if (process.env['VANTU_E2E_CONSOLE'] !== undefined) {
+      await mkdir(SHOTS_DIR, { recursive: true });
+      for (const p of this.players) {
+        const text = p.console.map((l) => `${new Date(l.at).toISOString()} ${l.text}`).join('\n');
+        await writeFile(join(SHOTS_DIR, `console-${p.name}-${process.pid}.log`), text);
+      }
+    }
     await this.browser.close();
     await this.server.stop();
   }
