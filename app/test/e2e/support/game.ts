@@ -192,14 +192,21 @@ export class Player {
   /** Waits until no refresh header or footer of a list shows its spinner on the screen. */
   async waitForListsAtRest(): Promise<void> {
     await this.page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-refresh-scroll]')].every((scroller) => {
-        const view = scroller.getBoundingClientRect();
-        const box = scroller.parentElement ?? scroller;
-        return [...box.querySelectorAll('[role="progressbar"]')].every((spinner) => {
-          const r = spinner.getBoundingClientRect();
-          return r.bottom <= view.top + 1 || r.top >= view.bottom - 1 || r.height === 0;
-        });
-      }),
+      [...document.querySelectorAll('[data-refresh-scroll]')].every((scroller) =>
+        [...(scroller.parentElement ?? scroller).querySelectorAll('[role="progressbar"]')].every(
+          (spinner) => {
+            // Shown only where no clipping box around it cuts it off (the list's own box).
+            const r = spinner.getBoundingClientRect();
+            if (r.height === 0) return true;
+            for (let a = spinner.parentElement; a !== null; a = a.parentElement) {
+              if (getComputedStyle(a).overflowY === 'visible') continue;
+              const b = a.getBoundingClientRect();
+              if (r.bottom <= b.top + 1 || r.top >= b.bottom - 1) return true;
+            }
+            return r.bottom <= 0 || r.top >= innerHeight;
+          },
+        ),
+      ),
     );
   }
 
