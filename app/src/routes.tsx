@@ -2,23 +2,85 @@
 import { MirelGlobal } from './mirel_global';
 import { AppNavigator, type RouteTable } from './navigator/app_navigator';
 import { boolArg, intArg, objectArg } from './navigator/route_args';
-import { FeedInformPage } from './pages/feeds/sub_page/feed_inform_page';
-import { GadgetsPage } from './pages/gadgets/gadgets_page';
 import { HomePage } from './pages/home/home_page';
-import { FeedsDetailPage } from './pages/feeds/feeds_detail_page';
-import { FeedsMessageHistoryPage } from './pages/history/feeds_message_history_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { SDKLoginPage } from './pages/logins/sdk_login_page';
-import { LoginSuccessPage } from './pages/logins/login_success_page';
-import { RegisterSuccessPage } from './pages/register/register_success_page';
-import { UserAgreementPage } from './pages/logins/sub_page/user_agreement_page';
-import { PrivacyPolicyPage } from './pages/logins/sub_page/privacy_policy_page';
 import { ProfilePage } from './pages/profiles/profile_page';
-import { OtherProfilePage } from './pages/profiles/other_profile_page';
-import { ProfilesConfigurationPage } from './pages/profiles/sub_pages/profiles_configuration_page';
-import { ProfilesEditMottoPage } from './pages/profiles/sub_pages/profiles_edit_motto_page';
-import { SettingPage } from './pages/profiles/sub_pages/setting_page';
-import { ShopHotActivityPage } from './pages/shop/shop_hot_activity_page';
+import { lazyPage, preloadWhenIdle } from './utils/lazy_page';
+
+// Pages away from the first screen load on first use (and in the background once it shows).
+const FeedInformPage = lazyPage(
+  () => import('./pages/feeds/sub_page/feed_inform_page'),
+  (m) => m.FeedInformPage,
+);
+const GadgetsPage = lazyPage(
+  () => import('./pages/gadgets/gadgets_page'),
+  (m) => m.GadgetsPage,
+);
+const FeedsDetailPage = lazyPage(
+  () => import('./pages/feeds/feeds_detail_page'),
+  (m) => m.FeedsDetailPage,
+);
+const FeedsMessageHistoryPage = lazyPage(
+  () => import('./pages/history/feeds_message_history_page'),
+  (m) => m.FeedsMessageHistoryPage,
+);
+const LoginSuccessPage = lazyPage(
+  () => import('./pages/logins/login_success_page'),
+  (m) => m.LoginSuccessPage,
+);
+const RegisterSuccessPage = lazyPage(
+  () => import('./pages/register/register_success_page'),
+  (m) => m.RegisterSuccessPage,
+);
+const UserAgreementPage = lazyPage(
+  () => import('./pages/logins/sub_page/user_agreement_page'),
+  (m) => m.UserAgreementPage,
+);
+const PrivacyPolicyPage = lazyPage(
+  () => import('./pages/logins/sub_page/privacy_policy_page'),
+  (m) => m.PrivacyPolicyPage,
+);
+const OtherProfilePage = lazyPage(
+  () => import('./pages/profiles/other_profile_page'),
+  (m) => m.OtherProfilePage,
+);
+const ProfilesConfigurationPage = lazyPage(
+  () => import('./pages/profiles/sub_pages/profiles_configuration_page'),
+  (m) => m.ProfilesConfigurationPage,
+);
+const ProfilesEditMottoPage = lazyPage(
+  () => import('./pages/profiles/sub_pages/profiles_edit_motto_page'),
+  (m) => m.ProfilesEditMottoPage,
+);
+const SettingPage = lazyPage(
+  () => import('./pages/profiles/sub_pages/setting_page'),
+  (m) => m.SettingPage,
+);
+const ShopHotActivityPage = lazyPage(
+  () => import('./pages/shop/shop_hot_activity_page'),
+  (m) => m.ShopHotActivityPage,
+);
+/** After the first screen's load, so the page code never competes with it. */
+const PRELOAD_DELAY_MS = 2_000;
+preloadWhenIdle(
+  [
+    FeedInformPage,
+    GadgetsPage,
+    FeedsDetailPage,
+    FeedsMessageHistoryPage,
+    LoginSuccessPage,
+    RegisterSuccessPage,
+    UserAgreementPage,
+    PrivacyPolicyPage,
+    OtherProfilePage,
+    ProfilesConfigurationPage,
+    ProfilesEditMottoPage,
+    SettingPage,
+    ShopHotActivityPage,
+  ],
+  PRELOAD_DELAY_MS,
+);
 
 export const RouteName = {
   splash: '/splash',

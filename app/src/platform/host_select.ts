@@ -1,7 +1,6 @@
 // Which host the page talks to, decided once at start-up: a native host that injected its
 // bridge port, else the web host.
 
-import { openSignInSheet } from '../web_host/sign_in_sheet';
 import { WebSharedMemory } from '../web_host/shared_memory';
 import { StartupLinks, type LinkWindow } from '../web_host/startup_links';
 import { TrackLog } from '../web_host/track_log';
@@ -56,7 +55,9 @@ export function selectHost(): SelectedHost {
     memory: new WebSharedMemory(storage),
     links: new StartupLinks(g.window as unknown as LinkWindow | undefined),
     trackLog,
-    openSignInSheet: (accounts) => openSignInSheet(accounts),
+    // Loaded on first use: a signed-in player never needs the sheet's code.
+    openSignInSheet: (accounts) =>
+      import('../web_host/sign_in_sheet').then((m) => m.openSignInSheet(accounts)),
     share: (req) =>
       shareTopic(
         req,

@@ -3,14 +3,7 @@
 
 import { createRoot } from 'react-dom/client';
 import type { PickImageOptions } from '../platform/host_facilities';
-import { PhotoEditor, type AspectChoice } from './photo_editor';
-import {
-  canvasToJpegFile,
-  decodePhoto,
-  photoStem,
-  renderEdit,
-  withExtension,
-} from './photo_render';
+import type { AspectChoice } from './photo_editor';
 
 export const PHOTO_INPUT_ID = 'vantu-photo-input';
 export const PHOTO_EDITOR_ID = 'vantu-photo-editor';
@@ -61,6 +54,9 @@ export async function editImage(
   options: PickImageOptions,
   doc: Document = document,
 ): Promise<File | undefined> {
+  // The editor and its image work load on the first pick, not with the first screen.
+  const [{ PhotoEditor }, { canvasToJpegFile, decodePhoto, photoStem, renderEdit, withExtension }] =
+    await Promise.all([import('./photo_editor'), import('./photo_render')]);
   if (!options.filtersEnabled && !options.transformEnabled) return withExtension(file);
   const photo = await decodePhoto(file);
   const stem = photoStem(file.name);
