@@ -39,6 +39,7 @@ const THROTTLE = 4;
 const FEED_END_TEXT = '未完待续';
 const BARE_PATH = '/bare/index.html';
 const REPLY_ENTRIES = 20;
+const SHAKE_SETTLE_MS = 300;
 
 type Bench = { __bench: BenchPage; __bare?: Promise<{ paintedAt: number }> };
 
@@ -197,10 +198,17 @@ async function unlockRuns(browser: Browser, server: GameServer, rate: number): P
       const topicId = await addShakeTopic(server);
       const link = encodeURIComponent(JSON.stringify({ topicId }));
       const page = await context.newPage();
+      page.on('console', (m) => {
+        if (m.text().startsWith('bench:')) console.log(m.text());
+      });
       await page.goto(`${server.address}/?appParameter=${link}`);
       await page
         .locator('[data-topic-view="shake"] [data-testid="loader-image"][data-state="loaded"]')
         .waitFor({ timeout: 20_000 });
+      await idle(page);
+      // The detector drops a shake within 100 ms of its start (and of a store refreshed under
+      // the page, which starts it again): the player has looked at the photo for a moment.
+      await page.waitForTimeout(SHAKE_SETTLE_MS);
       await idle(page);
       const session = await cdp(page);
       await throttle(session, rate);

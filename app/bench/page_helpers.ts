@@ -217,6 +217,7 @@ export const PAGE_HELPERS = String.raw`
         await frame();
         if (sharp()) return n;
       }
+      console.log('bench: never sharp: view ' + box.dataset.view + ', ' + box.innerHTML.slice(0, 300));
       return Infinity;
     },
   };

@@ -1,6 +1,6 @@
 // A network image: a pulsing placeholder while it loads, a grey box (with a reload button when
 // asked) when it fails.
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CommonIconButton } from './common_icon_button';
 import { mendImageUrl } from './image_address';
 import { Shimmer } from './shimmer';
@@ -64,6 +64,17 @@ export function LoaderImage({
   const key = `${attempt}:${src}`;
   const [outcome, setOutcome] = useState<{ key: string; ok: boolean; w: number; h: number }>();
   const state = outcome?.key !== key ? 'loading' : outcome.ok ? 'loaded' : 'failed';
+  const img = useRef<HTMLImageElement>(null);
+  // A picture the browser holds already (a card drawn again while scrolling, a photo turning
+  // sharp) is complete as soon as its element exists: shown in this frame, not after a
+  // placeholder frame waiting for the load event.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el === null || !el.complete || el.naturalWidth === 0) return;
+    setOutcome((o) =>
+      o?.key === key ? o : { key, ok: true, w: el.naturalWidth, h: el.naturalHeight },
+    );
+  }, [key]);
 
   const hasW = given(width);
   const hasH = given(height);
@@ -133,6 +144,7 @@ export function LoaderImage({
       <img
         // A new element per attempt, so a reload asks the network again.
         key={key}
+        ref={img}
         src={src}
         alt={alt}
         decoding="async"
