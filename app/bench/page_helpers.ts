@@ -39,7 +39,9 @@ export const PAGE_HELPERS = String.raw`
     set onmessage(handler) {
       super.onmessage = handler && ((ev) => {
         const n = ev.data && (ev.data.byteLength ?? ev.data.length ?? 0);
-        wsIn.push({ t: performance.now(), n });
+        // What the list had mounted when a page arrived, before the client saw it.
+        const mounted = n > 1000 ? new Set(document.querySelectorAll('[data-topic-id]')) : undefined;
+        wsIn.push({ t: performance.now(), n, mounted });
         return handler.call(this, ev);
       });
     }
@@ -148,7 +150,6 @@ export const PAGE_HELPERS = String.raw`
       const scroller = feedScroller();
       const seen = wsIn.length;
       const height = scroller.scrollHeight;
-      const mounted = new Set([...scroller.querySelectorAll('[data-topic-id]')]);
       return new Promise((resolve, reject) => {
         const obs = new MutationObserver(() => {
           const t = performance.now();
@@ -167,7 +168,7 @@ export const PAGE_HELPERS = String.raw`
             bytes: reply.n,
             arrivedAt: reply.t,
             committedAt: t,
-            cardsMounted: now.filter((c) => !mounted.has(c)).length,
+            cardsMounted: now.filter((c) => !reply.mounted.has(c)).length,
           });
         });
         // The list loads only when it is free (a refresh's header may still be showing): move
