@@ -41,15 +41,18 @@ async function photos(): Promise<{ bytes: Uint8Array; size: [number, number] }[]
 }
 
 /**
- * Fills the feed up to `FEED_TOPICS` topics (each its own stored photo, so the browser fetches and
+ * Fills the feed up to `topics` topics (each its own stored photo, so the browser fetches and
  * decodes every one) from the demo players, and makes the bench player.
  */
-export async function seedBenchWorld(server: GameServer): Promise<void> {
+export async function seedBenchWorld(
+  server: GameServer,
+  topics: number = FEED_TOPICS,
+): Promise<void> {
   const { world, images } = server;
   const authors = [...world.roles.values()].map((r) => r.id);
   const drawn = await photos();
   const existing = world.topics.size;
-  for (let i = existing; i < FEED_TOPICS; i++) {
+  for (let i = existing; i < topics; i++) {
     const photo = drawn[i % drawn.length]!;
     const [width, height] = photo.size;
     const path = images.putGenerated(photo.bytes, 'jpeg', { width, height });
