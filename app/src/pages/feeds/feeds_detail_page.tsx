@@ -22,6 +22,7 @@ import { closeWhenShown } from './close_shown_route';
 import { ensureVisible } from './ensure_visible';
 import { FeedsController, type FeedTimers } from './feeds_controller';
 import { FeedsDetailState } from './feeds_detail_state';
+import { OpeningScroll } from './opening_scroll';
 import { openPhotoPreview } from './open_photo_preview';
 import { topicPhotoUrl } from './topic/topic_photo';
 import { TopicRenderer } from './topic/topic_renderer';
@@ -221,9 +222,11 @@ function DetailBody({
 const DetailView = observer(function DetailView({
   state,
   anchor,
+  opening,
 }: {
   state: FeedsDetailState;
   anchor: RefObject<HTMLElement | null>;
+  opening: OpeningScroll;
 }) {
   const navigator = useNavigator();
   const keyboard = useKeyboardInset();
@@ -233,6 +236,13 @@ const DetailView = observer(function DetailView({
     () => (store === undefined ? undefined : new FeedsController(store)),
     [store],
   );
+  const loaded = state.loaded.value;
+  useEffect(() => {
+    if (!loaded) return;
+    // Drawn with the reply: a topic that was still loading has its target now.
+    const frame = requestAnimationFrame(() => opening.loaded());
+    return () => cancelAnimationFrame(frame);
+  }, [loaded, opening]);
   return (
     <div
       data-testid="feeds-detail-page"
@@ -268,6 +278,12 @@ export function FeedsDetailPage({ params, timers = windowTimers }: FeedsDetailPa
   const route = useRoute();
   const closes = useRef<(() => void)[]>([]);
   const anchor = useRef<HTMLElement | null>(null);
+  const [opening] = useState(
+    () =>
+      new OpeningScroll(anchor, (target) => {
+        void ensureVisible(target, anchorAlignment(window.innerHeight, isIOS()), ANCHOR_SCROLL_MS);
+      }),
+  );
   const [state] = useState(
     () =>
       new FeedsDetailState(params, {
@@ -283,12 +299,8 @@ export function FeedsDetailPage({ params, timers = windowTimers }: FeedsDetailPa
     void state.load();
     const onTopicRemoved = (e: { data?: unknown }) => state.onTopicRemoved(e.data);
     events.on(AppEvents.dataTopicRemove, onTopicRemoved);
-    // Tried once, after the first frame: a topic still loading then has no anchor.
-    const frame = requestAnimationFrame(() => {
-      const target = anchor.current;
-      if (target === null) return;
-      void ensureVisible(target, anchorAlignment(window.innerHeight, isIOS()), ANCHOR_SCROLL_MS);
-    });
+    // A cached topic's target is there after the first frame; else the reply brings it.
+    const frame = requestAnimationFrame(() => opening.firstFrame());
     const waiting = closes.current;
     return () => {
       console.log('_unregister');
@@ -296,7 +308,7 @@ export function FeedsDetailPage({ params, timers = windowTimers }: FeedsDetailPa
       cancelAnimationFrame(frame);
       for (const cancel of waiting.splice(0)) cancel();
     };
-  }, [state]);
+  }, [state, opening]);
 
-  return <DetailView state={state} anchor={anchor} />;
+  return <DetailView state={state} anchor={anchor} opening={opening} />;
 }

@@ -42,6 +42,8 @@ export class FeedsDetailState {
   readonly roleId: number | undefined;
   readonly fromPage: number;
   readonly feedStore: WatchableValue<OneFeedStore | undefined>;
+  /** The reply to the topic request has been handled, whatever it said. */
+  readonly loaded = new WatchableValue(false);
   readonly pullController = new RefreshController();
 
   constructor(
@@ -74,9 +76,12 @@ export class FeedsDetailState {
       // No session to send through: the same as a failed reply.
       console.log('detail request fail: ' + failureText(e));
       this.failLater(TOAST_NETWORK);
+      this.loaded.value = true;
       return;
     }
     this.onReply(reply);
+    // After the reply's changes to the store, so the view that hears of it has drawn them.
+    this.loaded.value = true;
   }
 
   onReply(reply: ReceiveMsgWrap<Feeds_RetsR>): void {

@@ -207,9 +207,6 @@ describe('loading table', () => {
     expect(tracked).toEqual([
       { event: 'look_feed_info', params: { contentId: TOPIC, type: 2, fromPage: 4 } },
     ]);
-    // The scroll was tried at the first frame, when there was nothing to scroll to.
-    await frames(6);
-    expect(scroller().scrollTop).toBe(0);
   });
 });
 
@@ -223,6 +220,21 @@ function scroller(): HTMLElement {
   let el: HTMLElement | null = first;
   while (el !== null && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
   return el!;
+}
+
+/** Waits until `selector` stands where the opening scroll puts its anchor. */
+async function expectAnchoredNearBottom(selector: string): Promise<void> {
+  const alignment = anchorAlignment(window.innerHeight, false);
+  await vi.waitFor(
+    () => {
+      const view = scroller();
+      const box = view.getBoundingClientRect();
+      const rect = q(selector)!.getBoundingClientRect();
+      expect(view.scrollTop).toBeGreaterThan(0);
+      expect(rect.top - box.top).toBeCloseTo((box.height - rect.height) * alignment, 0);
+    },
+    { timeout: 3000, interval: 50 },
+  );
 }
 
 describe('scroll on opening', () => {
@@ -258,6 +270,82 @@ describe('scroll on opening', () => {
   ])('$case scrolls nowhere', async (t) => {
     cache(topicSpec({ comments: comments(20) }));
     await open({ commentId: t.commentId });
+    await frames(6);
+    expect(scroller().scrollTop).toBe(0);
+  });
+
+  const targets = [
+    { case: 'a comment row', commentId: 112, target: '[data-comment-id="112"]' },
+    {
+      case: 'the like area',
+      commentId: DETAIL_SCROLL_TO_LIKES,
+      target: '[data-testid="detail-action-bar"]',
+    },
+  ];
+
+  it.each(targets)(
+    'a topic still loading: $case is scrolled to once the reply has been drawn',
+    async (t) => {
+      const gate = new ReplyGate();
+      world.socket.answer(Feeds_GetTopic, gate.answer);
+      await open({ fromPage: 4, commentId: t.commentId });
+      await frames(3);
+      expect(q('[data-testid="detail-place-holder"]')).not.toBeNull();
+      gate.release({ body: page([topicSpec({ comments: comments(20), height: 1200 })]) });
+      await flush(world.socket);
+      await expectAnchoredNearBottom(t.target);
+    },
+  );
+
+  it('a topic still loading whose comments lack the target scrolls nowhere', async () => {
+    const gate = new ReplyGate();
+    world.socket.answer(Feeds_GetTopic, gate.answer);
+    const errors = vi.spyOn(console, 'error');
+    await open({ fromPage: 3, commentId: 999 });
+    gate.release({ body: page([topicSpec({ comments: comments(20) })]) });
+    await flush(world.socket);
+    await frames(6);
+    expect(scroller().scrollTop).toBe(0);
+    expect(drawn!.host.querySelectorAll('[data-comment-id]')).toHaveLength(20);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'left at its top', userScroll: 0, scrolls: true },
+    { case: 'scrolled by the user meanwhile', userScroll: 40, scrolls: false },
+  ])(
+    'a cached topic whose target comes with the reply, $case: scrolls there = $scrolls',
+    async (t) => {
+      cache(topicSpec({ comments: comments(12), height: 1200 }));
+      const gate = new ReplyGate();
+      world.socket.answer(Feeds_GetTopic, gate.answer);
+      await open({ fromPage: 3, commentId: 119 });
+      await frames(6);
+      expect(scroller().scrollTop).toBe(0);
+      scroller().scrollTop = t.userScroll;
+      // The user's scroll is seen by the page before the reply comes.
+      await frames(2);
+      gate.release({ body: page([topicSpec({ comments: comments(20), height: 1200 })]) });
+      await flush(world.socket);
+      if (t.scrolls) {
+        await expectAnchoredNearBottom('[data-comment-id="119"]');
+      } else {
+        await frames(6);
+        expect(scroller().scrollTop).toBe(t.userScroll);
+      }
+    },
+  );
+
+  it('a cached target is scrolled to at the first frame and not again when the reply comes', async () => {
+    cache(topicSpec({ comments: comments(20), height: 1200 }));
+    const gate = new ReplyGate();
+    world.socket.answer(Feeds_GetTopic, gate.answer);
+    await open({ commentId: 112 });
+    await expectAnchoredNearBottom('[data-comment-id="112"]');
+    // The user goes back up to the photo before the reply.
+    scroller().scrollTop = 0;
+    gate.release({ body: page([topicSpec({ comments: comments(20), height: 1200 })]) });
+    await flush(world.socket);
     await frames(6);
     expect(scroller().scrollTop).toBe(0);
   });
