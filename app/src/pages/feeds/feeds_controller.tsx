@@ -10,6 +10,7 @@ import {
   Feeds_Like,
   type OneFeedStore,
 } from '@vantu/gen';
+import { runInAction } from 'mobx';
 import { MirelGlobal } from '../../mirel_global';
 import type { AppNavigator } from '../../navigator/app_navigator';
 import { RouteName } from '../../routes';
@@ -18,6 +19,7 @@ import { CommonUtils } from '../../utils/common_utils';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { TextEditingController } from '../../widgets/text_edit_controller';
 import { ensureVisible } from './ensure_visible';
+import { applyOwnLike } from './own_liker';
 import { CommentSheet } from './widgets/comment_sheet';
 import { FeedActionSheet } from './widgets/feed_action_sheet';
 import { ResultCode } from '../../constants/result_codes';
@@ -72,10 +74,17 @@ export class FeedsController {
       .then((reply) => {
         const data = reply.raw.code === ResultCode.ok ? reply.data : undefined;
         if (data === undefined) return;
-        this.store.iLike = data.iLike === true ? 1 : 0;
-        this.store.likeNum = data.likeNum;
+        const pool = this.global.dataPool;
+        const liked = data.iLike === true;
+        // One change for the views: the heart, the count and the likers' names together.
+        runInAction(() => {
+          const likeNumBefore = this.store.likeNum ?? 0;
+          this.store.iLike = liked ? 1 : 0;
+          this.store.likeNum = data.likeNum;
+          applyOwnLike(this.store, pool, this.global.network.serverData.role, liked, likeNumBefore);
+        });
         // Only a cached topic: the placeholder under -1 stands for every missing one.
-        const topic = this.global.dataPool.getTopic(this.store.topicId);
+        const topic = pool.getTopic(this.store.topicId);
         if (topic.id === this.store.topicId) topic.beLikeNum = data.likeNum;
       })
       .catch(logFailure('like'));

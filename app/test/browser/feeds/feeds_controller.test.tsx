@@ -18,7 +18,11 @@ import { SdkResult } from '../../../src/platform/platform_interface';
 import { AppEvents } from '../../../src/constants/app_events';
 import { AppConfig } from '../../../src/constants/app_config';
 import { COMMENT_FAILED_TOAST, FeedsController } from '../../../src/pages/feeds/feeds_controller';
-import { FeedActionBar } from '../../../src/pages/feeds/widgets/feed_action_bar';
+import {
+  FeedActionBar,
+  LIKERS_LEAD,
+  LIKERS_SEPARATOR,
+} from '../../../src/pages/feeds/widgets/feed_action_bar';
 import { CommentsColumn } from '../../../src/pages/feeds/widgets/comments_column';
 import { Screen } from '../../../src/utils/layout';
 import {
@@ -166,6 +170,113 @@ describe('likeAct', () => {
     expect(world.socket.requests(Feeds_Like).map((r) => r.iLike)).toEqual([true, false]);
     expect(store.iLike).toBe(0);
     expect(byLabel('喜欢')).not.toBeNull();
+  });
+});
+
+describe("likeAct: the player's own name in the likers' line", () => {
+  const LEAD = LIKERS_LEAD;
+  const SEP = LIKERS_SEPARATOR;
+
+  /** Another player's topic cached without a card of the own role, unless `myCard` is given. */
+  function cacheLiked(spec: TopicSpec, myCard?: string): OneFeedStore {
+    const roles = [roleInfo(OTHER, '阿二'), roleInfo(3, '小三')];
+    if (myCard !== undefined) roles.push(roleInfo(ME, myCard));
+    return world.cacheTopic({ ...spec, roleId: OTHER }, roles);
+  }
+
+  function likeLine(): string | null {
+    return drawn!.host.querySelector('[data-line="like"]')?.textContent ?? null;
+  }
+
+  async function likeWith(store: OneFeedStore, like: boolean, reply: object): Promise<void> {
+    world.socket.answer(Feeds_Like, { body: Object.assign(new Feeds_LikeR(), reply) });
+    await act(async () => new FeedsController(store).likeAct(like));
+    await flush(world.socket);
+  }
+
+  it.each([
+    {
+      case: 'a like after another liker',
+      before: { likeRoleIds: [3], likeNum: 1 },
+      like: true,
+      reply: { iLike: true, likeNum: 2 },
+      likers: [3, ME],
+      line: LEAD + '小三' + SEP + '我自己',
+    },
+    {
+      case: 'the first like',
+      before: { likeRoleIds: [], likeNum: 0 },
+      like: true,
+      reply: { iLike: true, likeNum: 1 },
+      likers: [ME],
+      line: LEAD + '我自己',
+    },
+    {
+      case: 'an unlike',
+      before: { likeRoleIds: [ME, 3], likeNum: 2, iLike: true },
+      like: false,
+      reply: { iLike: false, likeNum: 1 },
+      likers: [3],
+      line: LEAD + '小三',
+    },
+    {
+      case: 'the last like taken back',
+      before: { likeRoleIds: [ME], likeNum: 1, iLike: true },
+      like: false,
+      reply: { iLike: false, likeNum: 0 },
+      likers: [],
+      line: null,
+    },
+  ])('$case: the likers in the store and the line follow without a refresh', async (t) => {
+    const store = cacheLiked({ id: 30, ...t.before });
+    await draw(store, new FeedsController(store));
+    await likeWith(store, t.like, t.reply);
+    expect(store.likeRoleIds).toEqual(t.likers);
+    expect(likeLine()).toBe(t.line);
+  });
+
+  it('the own card comes from the signed-in role; one the server sent stays', async () => {
+    const fresh = cacheLiked({ id: 31, likeRoleIds: [], likeNum: 0 });
+    await likeWith(fresh, true, { iLike: true, likeNum: 1 });
+    const card = world.app.dataPool.getRoleInfo(ME);
+    expect([card.roleId, card.userInfo?.name]).toEqual([ME, '我自己']);
+
+    world.app.dataPool.clearAccountData();
+    const sent = cacheLiked({ id: 32, likeRoleIds: [3], likeNum: 1 }, '服务器的我');
+    await draw(sent, new FeedsController(sent));
+    await likeWith(sent, true, { iLike: true, likeNum: 2 });
+    expect(likeLine()).toBe(LEAD + '小三' + SEP + '服务器的我');
+  });
+
+  it('a like answered twice (a double like) names the player once', async () => {
+    const store = cacheLiked({ id: 33, likeRoleIds: [3], likeNum: 1 });
+    await draw(store, new FeedsController(store));
+    await likeWith(store, true, { iLike: true, likeNum: 2 });
+    await likeWith(store, true, { iLike: true, likeNum: 2 });
+    expect(store.likeRoleIds).toEqual([3, ME]);
+    expect(likeLine()).toBe(LEAD + '小三' + SEP + '我自己');
+  });
+
+  it.each([
+    { case: 'offline', code: -5 },
+    { case: 'refused', code: 1 },
+  ])('a like $case changes neither the likers nor the pool', async (t) => {
+    const store = cacheLiked({ id: 34, likeRoleIds: [3], likeNum: 1 });
+    await draw(store, new FeedsController(store));
+    world.socket.answer(Feeds_Like, { code: t.code, error: 'no' });
+    await act(async () => new FeedsController(store).likeAct(true));
+    await flush(world.socket);
+    expect(store.likeRoleIds).toEqual([3]);
+    expect(world.app.dataPool.getRoleInfo(ME).roleId).toBe(-1);
+    expect(likeLine()).toBe(LEAD + '小三');
+  });
+
+  it('likers not known for a count stay unknown: the count line follows the reply', async () => {
+    const store = cacheLiked({ id: 35, likeRoleIds: [], likeNum: 3 });
+    await draw(store, new FeedsController(store));
+    await likeWith(store, true, { iLike: true, likeNum: 4 });
+    expect(store.likeRoleIds).toEqual([]);
+    expect(likeLine()).toBe('4个喜欢');
   });
 });
 
