@@ -72,7 +72,7 @@ describe('links and notifications', () => {
     await p.close();
   });
 
-  test('a tapped notification opens the topic at its comment, or at its likes', async () => {
+  test('a tapped notification opens the topic at its comment, or at its likes, cached or not', async () => {
     // A long thread on a topic of the feed's first page, so that its last comment is far below
     // the photo when the page opens.
     const topic = stage.server.world.topics.get(topics[2]!)!;
@@ -107,6 +107,19 @@ describe('links and notifications', () => {
     await tap({ topicId: String(topic.id), commentId: '0', typ: '0' });
     await p.waitForRoutes(['/home', '/feeds_detail']);
     await expect.poll(() => onScreen(p, '[data-testid="detail-action-bar"]')).toBe(true);
+    await p.back('/feeds_detail');
+
+    // A topic posted after the feed was loaded is not in the client: the page opens on its
+    // placeholders and goes to the comment once the topic has come.
+    const world = stage.server.world;
+    const plain = [...world.topics.values()].find((t) => t.maxNum === 0 && !t.deleted)!;
+    const late = world.addTopic(talker, plain.typ, '后来的', [{ ...plain.items[0]! }], 0);
+    for (let i = 0; i < 30; i++) world.addComment(talker, late.id, 0, `后${i}楼`, false);
+    const lateComment = late.commentIds[late.commentIds.length - 1]!;
+    await tap({ topicId: String(late.id), commentId: String(lateComment), typ: '1' });
+    await p.waitForRoutes(['/home', '/feeds_detail']);
+    await detailShows(p, late.id);
+    await expect.poll(() => onScreen(p, `[data-comment-id="${lateComment}"]`)).toBe(true);
     expect(p.errors).toEqual([]);
     await p.close();
   });

@@ -156,6 +156,8 @@ describe('two players', () => {
     const bCard = card(b, plainId);
     await bCard.getByRole('button', { name: '喜欢', exact: true }).click();
     await bCard.getByRole('button', { name: '取消喜欢' }).waitFor();
+    // B's own name joins the likers' line at once, without a refresh.
+    await expect.poll(() => bCard.locator('[data-line="like"]').innerText()).toContain('贝贝');
     await bCard.getByRole('button', { name: '评论' }).click();
     const input = b.page.getByRole('textbox').last();
     await input.fill(B_COMMENT);
