@@ -12,7 +12,11 @@ import {
 } from '@vantu/gen';
 import { AppConfig } from '../../../src/constants/app_config';
 import { AppEvents } from '../../../src/constants/app_events';
-import { FeedsDetailPage, anchorAlignment } from '../../../src/pages/feeds/feeds_detail_page';
+import {
+  ANCHOR_SCROLL_MS,
+  FeedsDetailPage,
+  anchorAlignment,
+} from '../../../src/pages/feeds/feeds_detail_page';
 import { DETAIL_SCROLL_TO_LIKES, type DetailPageParams } from '../../../src/routes';
 import {
   comment,
@@ -341,9 +345,14 @@ describe('scroll on opening', () => {
     const gate = new ReplyGate();
     world.socket.answer(Feeds_GetTopic, gate.answer);
     await open({ commentId: 112 });
+    // Begun by now, so over once its time has passed.
+    const opened = performance.now();
     await expectAnchoredNearBottom('[data-comment-id="112"]');
+    while (performance.now() - opened < ANCHOR_SCROLL_MS) await frames(1);
+    await frames(2);
     // The user goes back up to the photo before the reply.
     scroller().scrollTop = 0;
+    await frames(2);
     gate.release({ body: page([topicSpec({ comments: comments(20), height: 1200 })]) });
     await flush(world.socket);
     await frames(6);
