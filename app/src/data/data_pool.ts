@@ -1,6 +1,7 @@
 // The client-wide cache of what the feed screens show, by id, with one observable store per
 // topic. Unknown ids resolve to placeholders, so a view of something deleted still renders.
 
+import { observable, runInAction } from 'mobx';
 import type { EventEmitter } from '@vantu/drovik';
 import {
   EMTopicItemType,
@@ -54,11 +55,34 @@ function placeholderTopic(): GDTopic {
   return t;
 }
 
+/**
+ * Whether two records decoded from the server hold the same values: a page repeating an
+ * author's unchanged card leaves the cached one, and the views showing it, alone.
+ */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Map) {
+    const m = b as Map<unknown, unknown>;
+    if (a.size !== m.size) return false;
+    for (const [k, v] of a) if (!m.has(k) || !sameRecord(v, m.get(k))) return false;
+    return true;
+  }
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.hasOwn(rb, k) && sameRecord(ra[k], rb[k]));
+}
+
 export class DataPool {
   events: EventEmitter | undefined;
-  readonly topics = new Map<number, GDTopic>();
+  // Observable by entry (not deeper): a view of a topic or an author draws again when a page
+  // brings a new record for it, and not when the list around it scrolls.
+  readonly topics = observable.map<number, GDTopic>(undefined, { deep: false });
   readonly comments = new Map<number, GDComment>();
-  readonly roleInfos = new Map<number, GDRoleInfo2>();
+  readonly roleInfos = observable.map<number, GDRoleInfo2>(undefined, { deep: false });
   readonly feedStores = new Map<number, OneFeedStore>();
 
   init(events: EventEmitter): void {
@@ -67,7 +91,8 @@ export class DataPool {
   }
 
   addTopic(topic: GDTopic): void {
-    if (typeof topic.id === 'number') this.topics.set(topic.id, topic);
+    const id = topic.id;
+    if (typeof id === 'number') runInAction(() => this.topics.set(id, topic));
   }
 
   addComment(comment: GDComment): void {
@@ -75,7 +100,9 @@ export class DataPool {
   }
 
   addRoleInfo(roleInfo: GDRoleInfo2): void {
-    if (typeof roleInfo.roleId === 'number') this.roleInfos.set(roleInfo.roleId, roleInfo);
+    const id = roleInfo.roleId;
+    if (typeof id !== 'number' || sameRecord(this.roleInfos.get(id), roleInfo)) return;
+    runInAction(() => this.roleInfos.set(id, roleInfo));
   }
 
   getTopic(id: number): GDTopic {
@@ -96,6 +123,11 @@ export class DataPool {
 
   /** Caches one page of feed data; answers its topic ids in page order. */
   cacheFeedDatas(data: CDFeedData, myRoleId: number): number[] {
+    // One batch: a view of several of the page's records draws once.
+    return runInAction(() => this.cachePage(data, myRoleId));
+  }
+
+  private cachePage(data: CDFeedData, myRoleId: number): number[] {
     for (const info of data.roleInfos?.values() ?? []) {
       if (info !== undefined && info !== null) this.addRoleInfo(info);
     }
@@ -126,7 +158,7 @@ export class DataPool {
   /** Announces a removed topic (listeners run first), then drops it; its store stays. */
   removeTopic(id: number): void {
     this.events?.emit(AppEvents.dataTopicRemove, id);
-    this.topics.delete(id);
+    runInAction(() => this.topics.delete(id));
   }
 
   removeFeedCaches(ids: Iterable<number>): void {
@@ -135,25 +167,30 @@ export class DataPool {
 
   /** At sign-out: nothing of the previous account is shown to the next; placeholders stay. */
   clearAccountData(): void {
-    this.topics.clear();
-    this.comments.clear();
-    this.roleInfos.clear();
-    this.feedStores.clear();
-    this.putPlaceholders();
+    runInAction(() => {
+      this.topics.clear();
+      this.comments.clear();
+      this.roleInfos.clear();
+      this.feedStores.clear();
+      this.putPlaceholders();
+    });
   }
 
   private putPlaceholders(): void {
-    this.roleInfos.set(PLACEHOLDER_ID, placeholderRoleInfo());
-    this.comments.set(PLACEHOLDER_ID, placeholderComment());
-    this.topics.set(PLACEHOLDER_ID, placeholderTopic());
+    runInAction(() => {
+      this.roleInfos.set(PLACEHOLDER_ID, placeholderRoleInfo());
+      this.comments.set(PLACEHOLDER_ID, placeholderComment());
+      this.topics.set(PLACEHOLDER_ID, placeholderTopic());
+    });
   }
 
   /** The placeholder of a map, put back if something replaced or removed it. */
   private placeholder<T>(map: Map<number, T>, make: () => T): T {
     let p = map.get(PLACEHOLDER_ID);
     if (p === undefined) {
-      p = make();
-      map.set(PLACEHOLDER_ID, p);
+      const made = make();
+      runInAction(() => map.set(PLACEHOLDER_ID, made));
+      p = made;
     }
     return p;
   }

@@ -2,8 +2,19 @@
 // one card per topic id and, once paging has ended, the end marker. Only the rows near the
 // viewport are mounted, so a feed of thousands of topics keeps a few cards in the page.
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useMemo, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { computed } from 'mobx';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { OneFeedStore } from '@vantu/gen';
 import { AppEvents } from '../../constants/app_events';
 import { MirelGlobal } from '../../mirel_global';
@@ -49,6 +60,38 @@ class ControllerCache {
   }
 }
 
+/** The first and last row index of the last render. */
+interface DrawnRows {
+  first: number;
+  last: number;
+}
+
+/** Whether the rows drawn last still cover the viewport at `offset`. */
+function coversViewport(
+  v: Virtualizer<HTMLElement, Element>,
+  drawn: DrawnRows,
+  offset: number,
+): boolean {
+  const first = v.measurementsCache[drawn.first];
+  const last = v.measurementsCache[drawn.last];
+  if (first === undefined || last === undefined) return false;
+  const height = v.scrollRect?.height ?? 0;
+  return first.start <= offset && last.end >= offset + height;
+}
+
+function listRows(state: FeedsListState): Row[] {
+  state.topicIds.watch();
+  const pool = MirelGlobal.global.dataPool;
+  const rows: Row[] = [{ kind: 'tip', key: 'tip' }];
+  for (const id of state.topicIds.list) {
+    // A listed id whose store another screen dropped shows nothing until the next page.
+    const store = pool.getFeedStore(id);
+    if (store !== undefined) rows.push({ kind: 'card', key: 'topic-' + id, store });
+  }
+  if (state.noMore.value) rows.push({ kind: 'end', key: 'end' });
+  return rows;
+}
+
 const VirtualRows = observer(function VirtualRows({
   state,
   controllers,
@@ -57,28 +100,45 @@ const VirtualRows = observer(function VirtualRows({
   controllers: ControllerCache;
 }) {
   const scroller = useRefreshScrollElement();
-  state.topicIds.watch();
-  const noMore = state.noMore.value;
-  const pool = MirelGlobal.global.dataPool;
-  const rows: Row[] = [{ kind: 'tip', key: 'tip' }];
-  for (const id of state.topicIds.list) {
-    // A listed id whose store another screen dropped shows nothing until the next page.
-    const store = pool.getFeedStore(id);
-    if (store !== undefined) rows.push({ kind: 'card', key: 'topic-' + id, store });
-  }
-  if (noMore) rows.push({ kind: 'end', key: 'end' });
+  // Built again only when the list changes: a scroll re-renders these rows without walking the
+  // ids, and the stable key and size callbacks keep the virtualizer's measurements.
+  const rowsOf = useMemo(() => computed(() => listRows(state)), [state]);
+  const rows = rowsOf.get();
+  const estimateSize = useCallback(
+    (i: number) => (rows[i]?.kind === 'card' ? CARD_ESTIMATE : 40),
+    [rows],
+  );
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
 
+  const drawn = useRef<DrawnRows>({ first: -1, last: -1 });
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => (rows[i]?.kind === 'card' ? CARD_ESTIMATE : 40),
-    getItemKey: (i) => rows[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
+    // Rows that a scroll brings into the overscan render as a transition, in slices between
+    // frames; only a scroll past the rows already drawn renders at once, inside its event.
+    useFlushSync: false,
+    observeElementOffset: (instance, cb) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if (coversViewport(instance, drawn.current, offset)) {
+          startTransition(() => cb(offset, isScrolling));
+        } else {
+          flushSync(() => cb(offset, isScrolling));
+        }
+      }),
+  });
+
+  const items = virtualizer.getVirtualItems();
+  // Only what is committed counts: a transition's render may still be thrown away.
+  useLayoutEffect(() => {
+    drawn.current = { first: items[0]?.index ?? -1, last: items.at(-1)?.index ?? -1 };
   });
 
   return (
     <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const row = rows[item.index];
         if (row === undefined) return null;
         return (

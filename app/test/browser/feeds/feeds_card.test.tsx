@@ -52,6 +52,19 @@ describe('FeedsCard', () => {
     expect([...names].map((s) => s.textContent)).toEqual(lines);
   });
 
+  it('the header follows a new card of its author, an unchanged one draws nothing', async () => {
+    await drawCard(cache({ id: 1 }, '挚友'));
+    const header = () => drawn!.host.querySelector('[data-topic-id] > div')!;
+    const names = () =>
+      [...header().children[1]!.querySelectorAll('span')].map((s) => s.textContent);
+    const pool = world.app.dataPool;
+    const before = pool.getRoleInfo(AUTHOR);
+    await act(async () => pool.addRoleInfo(roleInfo(AUTHOR, '作者', { bond: '挚友' })));
+    expect(pool.getRoleInfo(AUTHOR)).toBe(before);
+    await act(async () => pool.addRoleInfo(roleInfo(AUTHOR, '改名了')));
+    expect(names()).toEqual(['改名了']);
+  });
+
   it('the photo opens the detail page with the topic id and fromPage 1', async () => {
     const store = cache({ id: 7 });
     await drawCard(store);

@@ -1,5 +1,6 @@
 // The data pool: caches by id, placeholders for unknown ids, one store per topic.
 import { describe, expect, it } from 'vitest';
+import { autorun } from 'mobx';
 import { EventEmitter } from '@vantu/drovik';
 import {
   CDFeedData,
@@ -197,5 +198,38 @@ describe('removing', () => {
     expect(p.getTopic(1).content).toBe('主题已删除');
     expect(p.getComment(11).content).toBe('评论已删除');
     expect(p.getRoleInfo(7).userInfo?.name).toBe('未知用户');
+  });
+});
+
+describe('records that come again', () => {
+  const card = (name: string, bond = '') => {
+    const u = Object.assign(new GDUserInfo1(), { name, img: 'a.png' });
+    return Object.assign(new GDRoleInfo2(), { roleId: 5, userInfo: u, bond });
+  };
+
+  it.each([
+    { case: 'the same values', next: card('甲'), kept: true },
+    { case: 'a new name', next: card('乙'), kept: false },
+    { case: 'a new bond', next: card('甲', '挚友'), kept: false },
+    { case: 'a field left out', next: Object.assign(card('甲'), { bond: undefined }), kept: false },
+  ])('a role card with $case keeps the cached object: $kept', ({ next, kept }) => {
+    const { p } = pool();
+    const first = card('甲');
+    p.addRoleInfo(first);
+    p.addRoleInfo(next);
+    expect(p.getRoleInfo(5)).toBe(kept ? first : next);
+  });
+
+  it('a view of a topic or a role card runs again when a new record replaces it', () => {
+    const { p } = pool();
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      seen.push(`${p.getTopic(1).content}/${p.getRoleInfo(5).userInfo?.name}`);
+    });
+    p.cacheFeedDatas(page([item(topic(1, 5))], [[5, card('甲')]]), 0);
+    p.addRoleInfo(card('甲'));
+    p.addRoleInfo(card('乙'));
+    stop();
+    expect(seen).toEqual(['主题已删除/未知用户', 'topic 1/甲', 'topic 1/乙']);
   });
 });

@@ -39,7 +39,9 @@ const CommentLines = observer(function CommentLines({ store, controller }: CardP
   );
 });
 
-export function FeedsCard({ store, controller }: CardProps) {
+// An observer, so scrolling the list (which re-renders its rows) leaves mounted cards alone and a
+// card follows its own topic and author as they arrive.
+export const FeedsCard = observer(function FeedsCard({ store, controller }: CardProps) {
   const navigator = useNavigator();
   const pool = MirelGlobal.global.dataPool;
   const topic = pool.getTopic(store.topicId);
@@ -89,4 +91,4 @@ export function FeedsCard({ store, controller }: CardProps) {
       <div style={{ height: 12 }} />
     </div>
   );
-}
+});
