@@ -30,7 +30,9 @@ export {
   type WebSocketLike,
 } from './rpc/ws/connection';
 export {
+  CONNECT_TIMEOUT,
   CloseReason,
+  RESTORE_RETRY_WAITS,
   WSState,
   WebSocketClient,
   type ClientEnvironment,

@@ -1,102 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  encode,
-  FieldInfo,
-  getTypeInfo,
-  objToQorv,
-  QorvBinary,
-  QorvDocument,
-  QorvInt,
-  QorvLong,
-  QorvString,
-  qorvTypeName,
-  registerTypeInfoFactory,
-  TypeCode,
-  TypeInfo,
-} from '@vantu/qorv';
+import { encode, objToQorv } from '@vantu/qorv';
 import { Encoding } from '../src/rpc/encoding';
 import { RpcError } from '../src/rpc/error';
 import type { ReceiveMsg } from '../src/rpc/receive_msg';
 import { SendMsg } from '../src/rpc/send_msg';
-import type { WebSocketLike } from '../src/rpc/ws/connection';
 import { CloseReason, WebSocketClient, WSState } from '../src/rpc/ws/web_socket_client';
 import { WebSocketDelegate } from '../src/rpc/ws/web_socket_delegate';
 import { startup } from '../src/startup';
 import { setLogSink } from '../src/utils/log';
-import type { Clock } from '../src/utils/time';
+import {
+  registerTestPing,
+  runningClient,
+  ScriptedSocket,
+  serverFrame,
+  Test_Ping,
+  TickClock,
+} from './scripted_socket';
 import { refusedUnregistered, Test_Unregistered } from './unregistered';
-
-/** Time and timers move only when the test ticks. */
-class TickClock implements Clock {
-  t = 1_000_000;
-  private timers: { at: number; fn: () => void }[] = [];
-  now(): number {
-    return this.t;
-  }
-  setTimeout(fn: () => void, ms: number): unknown {
-    const e = { at: this.t + ms, fn };
-    this.timers.push(e);
-    return e;
-  }
-  clearTimeout(h: unknown): void {
-    this.timers = this.timers.filter((x) => x !== h);
-  }
-  tick(ms = 10): void {
-    this.t += ms;
-    const due = this.timers.filter((x) => x.at <= this.t);
-    this.timers = this.timers.filter((x) => x.at > this.t);
-    for (const d of due) d.fn();
-  }
-}
-
-/** A WebSocket that opens and receives when the test says so. */
-class ScriptedSocket implements WebSocketLike {
-  static made: ScriptedSocket[] = [];
-  binaryType = '';
-  readyState = 0;
-  onopen: ((ev: unknown) => unknown) | null = null;
-  onmessage: ((ev: { data: unknown }) => unknown) | null = null;
-  onerror: ((ev: unknown) => unknown) | null = null;
-  onclose: ((ev: unknown) => unknown) | null = null;
-  sent: Uint8Array[] = [];
-  constructor(readonly url: string) {
-    ScriptedSocket.made.push(this);
-  }
-  send(d: Uint8Array): void {
-    this.sent.push(d);
-  }
-  close(): void {}
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  receive(b: Uint8Array): void {
-    this.onmessage?.({ data: b });
-  }
-}
-
-class Test_Ping {
-  declare readonly [qorvTypeName]: string;
-  n?: number;
-}
-Object.defineProperty(Test_Ping.prototype, qorvTypeName, { value: 'Test_Ping' });
-
-function serverFrame(fields: Record<string, string | number | bigint | Uint8Array>): Uint8Array {
-  const d = new QorvDocument();
-  for (const [k, v] of Object.entries(fields)) {
-    d.set(
-      k,
-      typeof v === 'string'
-        ? new QorvString(v)
-        : typeof v === 'number'
-          ? new QorvInt(v)
-          : typeof v === 'bigint'
-            ? new QorvLong(v)
-            : new QorvBinary(v),
-    );
-  }
-  return encode(d);
-}
 
 const turn = () => new Promise((r) => setTimeout(r, 0));
 
@@ -106,25 +26,12 @@ const clients: WebSocketClient[] = [];
 
 beforeEach(async () => {
   ScriptedSocket.made = [];
+  ScriptedSocket.script = undefined;
   lines = [];
   const prev = setLogSink((l) => lines.push(l));
   restoreSink = () => setLogSink(prev);
   await startup({ debug: true, url: 'http://h.test' });
-  registerTypeInfoFactory(
-    'Test_Ping',
-    () =>
-      new TypeInfo('Test_Ping', TypeCode.Object, {
-        construct: () => new Test_Ping(),
-        fields: [
-          new FieldInfo(
-            getTypeInfo('int')!,
-            'n',
-            (o: Test_Ping) => o.n,
-            (o: Test_Ping, v: number) => (o.n = v),
-          ),
-        ],
-      }),
-  );
+  registerTestPing();
 });
 
 afterEach(() => {
@@ -133,15 +40,8 @@ afterEach(() => {
 });
 
 /** A client brought to Running on a scripted socket. */
-async function running(clock: TickClock): Promise<WebSocketClient> {
-  const c = new WebSocketClient({ clock, transports: { webSocket: ScriptedSocket } });
-  clients.push(c);
-  void c.connect({ roleToken: 'a b', encoding: Encoding.NULL });
-  clock.tick();
-  ScriptedSocket.made.at(-1)!.open();
-  await turn();
-  expect(c.state).toBe(WSState.Running);
-  return c;
+function running(clock: TickClock): Promise<WebSocketClient> {
+  return runningClient(clock, clients);
 }
 
 describe('WebSocketClient diagnostics and address', () => {

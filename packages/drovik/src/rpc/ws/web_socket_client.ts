@@ -43,6 +43,9 @@ export class CloseReason {
   constructor(readonly reason?: string) {}
 }
 
+/** The reason of a session that found no connection within the connect deadline. */
+export const CONNECT_TIMEOUT = 'connect timeout';
+
 /** Commands of the session itself, outside the application's messages. */
 const SysCmd = {
   /** Acknowledgement only, no message. */
@@ -61,6 +64,16 @@ const sharedSendData = new SendData();
 
 /** Period of the client's tick, ms. */
 const tickInterval = 10;
+
+/** Wait after a failed try of a first connect, ms of frame time. */
+const connectRetryWait = 100;
+
+/**
+ * Waits after each failed try of one reconnect, ms of frame time; the last one repeats. A
+ * server that refuses the restore (a token it no longer knows, a session it will not give
+ * back) is not hammered at a fixed pace until the deadline; a short cut still comes back fast.
+ */
+export const RESTORE_RETRY_WAITS: readonly number[] = [100, 200, 400, 800, 1600, 3200];
 
 export interface ClientEnvironment {
   clock?: Clock;
@@ -93,6 +106,20 @@ export class WebSocketClient {
   private connectOptions: ConnectOptions | undefined;
   private tryDeadline = -1;
   private nextTryAt = -1;
+  /** Frame time at which the latest attempt started. */
+  private tryStartedAt = 0;
+  /** Frame time at which the current connection began Running. */
+  private runningSince = 0;
+  /**
+   * The current connection came from a restore that has not yet shown the server serves the
+   * session (a new frame of it, or one of ours confirmed).
+   */
+  private restoreOnTrial = false;
+  /**
+   * The server answered such a restore with "_sys/error" soon after it: the restore was refused,
+   * and the reconnect goes on as after a failed try instead of starting afresh.
+   */
+  private restoreRefused = false;
   private readonly clock: Clock;
   private readonly transports: Transports | undefined;
   private timer: unknown;
@@ -221,7 +248,31 @@ export class WebSocketClient {
 
   private onReconnectingEnter(): void {
     this.debug('~~~~~~~~~onReconnectingEnter');
+    const refused = this.restoreRefused;
+    this.restoreRefused = false;
+    this.restoreOnTrial = false;
+    if (refused) {
+      // The same round goes on: its deadline and count stand, the next try waits its turn.
+      this.cleanWS();
+      this.tryDeadline = -1;
+      this.nextTryAt = this.tryStartedAt + this.retryWait();
+      const wait = Math.max(0, this.nextTryAt - this.frameTimer.now);
+      this.debug(`restore refused, next try in ${wait} ms`);
+      return;
+    }
     this.startAttempts(1);
+  }
+
+  /** Within the time one attempt may take since the connection began Running. */
+  private isSoonAfterRunning(): boolean {
+    return this.frameTimer.now - this.runningSince < options.rpc.connectTryTimeout;
+  }
+
+  /** Wait after the latest failed try: fixed for a first connect, growing for a reconnect. */
+  private retryWait(): number {
+    if (this.connParam.isRestore !== 1) return connectRetryWait;
+    const waits = RESTORE_RETRY_WAITS;
+    return waits[Math.min(Math.max(this.tryCount - 1, 0), waits.length - 1)]!;
   }
 
   /** A new round of attempts under one deadline; a restore asks for the old session back. */
@@ -238,17 +289,18 @@ export class WebSocketClient {
     const t = this.frameTimer.now;
     if (this.connectDeadline > 0 && this.connectDeadline < t) {
       this.connectDeadline = -1;
-      this.closeReason = new CloseReason('connect timeout');
+      this.closeReason = new CloseReason(CONNECT_TIMEOUT);
       this.stateMachine.changeState(WSState.Error);
       return;
     }
     if (this.tryDeadline > 0 && this.tryDeadline < t) {
       this.tryDeadline = -1;
       this.cleanWS();
-      this.nextTryAt = t + 100;
+      this.nextTryAt = t + connectRetryWait;
     }
     if (this.nextTryAt <= 0 || this.nextTryAt >= t) return;
     this.tryCount += 1;
+    this.tryStartedAt = t;
     this.nextTryAt = -1;
     this.tryDeadline = t + options.rpc.connectTryTimeout;
     this.cleanWS();
@@ -272,7 +324,10 @@ export class WebSocketClient {
       (e: unknown) => {
         if (this.destroyed) return;
         printLine(`rpc connect failed: ${redact(errorText(e), address, this.baseUrl)}`);
-        if (this.connection === conn) this.nextTryAt = t + 100;
+        if (this.connection !== conn) return;
+        // The attempt is over: its own deadline must not cut the wait short.
+        this.tryDeadline = -1;
+        this.nextTryAt = t + this.retryWait();
       },
     );
   }
@@ -285,6 +340,9 @@ export class WebSocketClient {
     this.connectCompleter = undefined;
     completer?.(true);
     this.tryDeadline = -1;
+    this.runningSince = this.frameTimer.now;
+    this.restoreOnTrial = this.connParam.isRestore === 1;
+    this.restoreRefused = false;
     this.sndQueue.restore();
     this.resetHeartbeatTime();
     this.resetConnectionTimeout();
@@ -442,12 +500,17 @@ export class WebSocketClient {
     if (bytes.length <= 1) return;
     try {
       const msg = decodeMsg(bytes, this.encoding);
-      if (msg.ack > 0) this.sndQueue.confirm(msg.ack);
+      if (msg.ack > 0) {
+        const kept = this.sndQueue.size;
+        this.sndQueue.confirm(msg.ack);
+        if (this.sndQueue.size < kept) this.restoreOnTrial = false;
+      }
       switch (msg.cmd) {
         case SysCmd.Ack:
           return;
         case SysCmd.Error:
           this.printSystemText(msg);
+          if (this.restoreOnTrial && this.isSoonAfterRunning()) this.restoreRefused = true;
           this.scheduleReconnect();
           return;
         case SysCmd.Fatal:
@@ -459,7 +522,9 @@ export class WebSocketClient {
           const rq = this.recQueue;
           // Acknowledge only what was accepted in order (or is already held): acknowledging
           // a frame refused as out of order would make the server drop it unseen.
-          if (rq.enqueue(msg) !== Enqueued.Unnumbered) this.pendingAck = rq.lastSeq;
+          const got = rq.enqueue(msg);
+          if (got !== Enqueued.Unnumbered) this.pendingAck = rq.lastSeq;
+          if (got === Enqueued.Accepted) this.restoreOnTrial = false;
           if (rq.length === 1) this.doReceive(rq.dequeue()!);
         }
       }
