@@ -4,6 +4,7 @@
 
 import {
   ActionProxy,
+  CONNECT_TIMEOUT,
   CloseReason,
   Encoding,
   HttpDelegate,
@@ -124,6 +125,8 @@ export class NetWorks {
   /** Bumped by each sign-in, sign-out and disconnect: an older reconnect chain ends. */
   private _chain = 0;
   private _retryTimer: unknown;
+  /** The chain whose session's token just failed to get through for a whole connect deadline. */
+  private _spentTokenChain: number | undefined;
 
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
@@ -299,6 +302,9 @@ export class NetWorks {
     if (stood) this._reconnectCount = 0;
     this.log(`disconnected :  ${reason ?? ''} | ${this._reconnectCount}`);
     const chain = this.endChain();
+    // The restore tried the stored token until the deadline (after a server restart the server
+    // refuses it): another connect with it would only repeat that; the chain signs in afresh.
+    this._spentTokenChain = reason === CONNECT_TIMEOUT ? chain : undefined;
     if (reason === OTHER_LOGIN) {
       this.report(ConnectFailReason.otherLogin);
       return;
@@ -320,8 +326,17 @@ export class NetWorks {
     const agent = this.agentAddress;
     let listening = false;
     try {
-      const stored = asText(await this.step('auth', () => platform.readShared(SharedKey.auth, '')));
+      // only the chain's first attempt: a later one may hold a token of its own making
+      const spent = this._spentTokenChain === chain;
+      this._spentTokenChain = undefined;
+      let stored = asText(await this.step('auth', () => platform.readShared(SharedKey.auth, '')));
       if (stale()) return;
+      if (stored !== '' && spent) {
+        this.log('stored token dropped: it did not get through before the connect timeout');
+        await this.step('auth', () => platform.saveShared(SharedKey.auth, ''));
+        if (stale()) return;
+        stored = '';
+      }
       if (stored !== '') {
         const ok = await this.step('ws connect', () =>
           ws.connect({ url: agent(), roleToken: stored, encoding: Encoding.X }),

@@ -89,6 +89,11 @@ describe('a server restart under a player on the feed', () => {
     const gaps = starts.slice(1).map((t, i) => t - starts[i]!);
     expect(gaps[0]).toBeGreaterThanOrEqual(2_900);
     for (let i = 1; i < gaps.length; i++) expect(gaps[i]).toBeGreaterThan(gaps[i - 1]! - 200);
+    // The restore's tries with the token the new server does not know wait longer each time
+    // (not one every 100 ms), and that token is not tried again: the one connect of a new
+    // session after the cut carries a fresh token.
+    expect(lines('rpc connect failed', restartedAt).length).toBeLessThanOrEqual(12);
+    expect(lines('~~~~~~~~~onConnectingEnter', restartedAt)).toHaveLength(1);
     expect(await player.routes()).toEqual(['/home']);
     await failed;
   }, 60_000);

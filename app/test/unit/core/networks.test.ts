@@ -1,6 +1,7 @@
 // The network session against scripted delegates and a clock that moves only when told.
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  CONNECT_TIMEOUT,
   Encoding,
   EventEmitter,
   HttpDelegate,
@@ -258,6 +259,46 @@ describe('reconnect', () => {
     expect(s.push.bound).toEqual(['u-1']);
     expect(s.net.state).toBe(NetworkState.connected);
     expect(s.clock.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['a session that stood', MINUTE, []],
+    ['a short session', 10_000, [3000]],
+  ])(
+    'after %s timed out restoring, the stored token is not tried again: a fresh sign-in',
+    async (_name, stood, waits) => {
+      const s = await session();
+      expect(await s.net.userlogin(INFO)).toBe(true);
+      await s.clock.advance(stood);
+      s.http.answers = [{ code: 0, token: 'token-2' }];
+      s.ws.serverClose(CONNECT_TIMEOUT);
+      await settle();
+      expect(s.clock.pending()).toEqual(waits);
+      await s.clock.advance(waits[0] ?? 0);
+      expect(s.ws.connects.map((c) => c.roleToken)).toEqual(['token-x', 'token-2']);
+      expect(s.http.infos).toEqual([INFO, INFO]);
+      expect(s.host.map['auth']).toBe('token-2');
+      expect(s.net.state).toBe(NetworkState.connected);
+      expect(s.lines.join('\n')).not.toContain('token-x');
+    },
+  );
+
+  it('only the first attempt after the timed-out restore drops the stored token', async () => {
+    const s = await signedIn();
+    // the fresh sign-in connects, then its role login fails: the retry keeps the new token
+    s.http.answers = [{ code: 0, token: 'token-2' }];
+    s.ws.failRoleLogin = new Error('dropped');
+    s.ws.serverClose(CONNECT_TIMEOUT);
+    await settle();
+    expect(s.host.map['auth']).toBe('token-2');
+    s.http.answers = [{ code: 0, token: 'token-3' }];
+    await s.clock.runNext();
+    expect(s.ws.connects.map((c) => c.roleToken)).toEqual([
+      'token-x',
+      'token-2',
+      'token-2',
+      'token-3',
+    ]);
   });
 
   it('with no stored token skips the token connect', async () => {
