@@ -136,7 +136,23 @@ export interface PushSettings {
   clusterDomain: string;
 }
 
+/**
+ * Whether the RPC client prints every message it sends and receives: on in development (Vite's
+ * server, and plain Node), off in a built client, where the dump of each message costs a phone
+ * more time than decoding it and fills the console with the player's data. VITE_VANTU_RPC_DEBUG
+ * ("1"/"true" or "0"/"false") decides for any build.
+ */
+export function rpcDebugOf(settings: Readonly<Record<string, unknown>>): boolean {
+  const v = settings['VITE_VANTU_RPC_DEBUG'];
+  const given = typeof v === 'string' ? v.trim().toLowerCase() : '';
+  if (given === '1' || given === 'true') return true;
+  if (given === '0' || given === 'false') return false;
+  return settings['PROD'] !== true;
+}
+
 export const AppConfig = {
+  /** The RPC client's debug output (see `rpcDebugOf`). */
+  rpcDebug: rpcDebugOf(buildSettings),
   /** Base address of the image store; always ends with "/". */
   get imageBase(): string {
     return current().imageBase;

@@ -27,7 +27,7 @@ import {
   type ReplyType,
 } from '@vantu/gen';
 import { action } from 'mobx';
-import { ServerConfig } from '../constants/app_config';
+import { AppConfig, ServerConfig } from '../constants/app_config';
 import type { DataPool } from '../data/data_pool';
 import { SharedKey } from '../platform/platform_prod';
 import type { PlatformInterface } from '../platform/platform_interface';
@@ -158,7 +158,7 @@ export class NetWorks {
       }),
     );
     await (this.env.rpcStartup ?? rpcStartup)({
-      debug: true,
+      debug: AppConfig.rpcDebug,
       url: this.env.addresses?.logic() ?? ServerConfig.getLogicAddress(),
     });
     HttpDelegate.current = this.env.createHttp?.() ?? new HttpDelegate(Encoding.NULL, {});

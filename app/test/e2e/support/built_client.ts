@@ -83,6 +83,9 @@ async function buildInto(dir: string, flavour: ClientFlavour): Promise<void> {
     configFile: join(APP, 'vite.config.ts'),
     logLevel: 'warn',
     plugins: flavour === 'probe' ? [probePlugin()] : [],
+    // The journeys read the RPC client's lines in the browser's console.
+    define:
+      flavour === 'probe' ? { 'import.meta.env.VITE_VANTU_RPC_DEBUG': JSON.stringify('1') } : {},
     build: { outDir: tmp, emptyOutDir: true, manifest: true },
   });
   await writeFile(join(tmp, DONE), new Date().toISOString());

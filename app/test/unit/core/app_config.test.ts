@@ -6,6 +6,7 @@ import {
   ServerConfig,
   buildEnvOf,
   parseDemoAccounts,
+  rpcDebugOf,
   serverAddresses,
   type ServerSettings,
 } from '../../../src/constants/app_config';
@@ -92,5 +93,19 @@ describe('demo accounts', () => {
     ['', []],
   ])('%j reads as its pairs', (text, want) => {
     expect(parseDemoAccounts(text)).toEqual(want);
+  });
+});
+
+describe('the RPC debug output', () => {
+  test.each([
+    { settings: {}, on: true },
+    { settings: { DEV: true, PROD: false }, on: true },
+    { settings: { PROD: true }, on: false },
+    { settings: { PROD: true, VITE_VANTU_RPC_DEBUG: '1' }, on: true },
+    { settings: { PROD: true, VITE_VANTU_RPC_DEBUG: ' TRUE ' }, on: true },
+    { settings: { PROD: false, VITE_VANTU_RPC_DEBUG: '0' }, on: false },
+    { settings: { PROD: true, VITE_VANTU_RPC_DEBUG: 'yes' }, on: false },
+  ])('$settings: $on', ({ settings, on }) => {
+    expect(rpcDebugOf(settings)).toBe(on);
   });
 });
