@@ -3,18 +3,7 @@
 // viewport are mounted, so a feed of thousands of topics keeps a few cards in the page.
 import { observer } from 'mobx-react-lite';
 import { computed } from 'mobx';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { flushSync } from 'react-dom';
-import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { OneFeedStore } from '@vantu/gen';
 import { AppEvents } from '../../constants/app_events';
 import { MirelGlobal } from '../../mirel_global';
@@ -32,6 +21,7 @@ import { BottomEnder } from '../messages/widgets/bottom_ender';
 import { FeedHeadTip } from './feed_head_tip';
 import { FeedsController } from './feeds_controller';
 import { FeedsListState } from './feeds_list_state';
+import { useFeedVirtualizer } from './use_feed_virtualizer';
 import { FeedsCard } from './widgets/feeds_card';
 
 export const FEED_END_TEXT = '未完待续';
@@ -58,25 +48,6 @@ class ControllerCache {
     }
     return c;
   }
-}
-
-/** The first and last row index of the last render. */
-interface DrawnRows {
-  first: number;
-  last: number;
-}
-
-/** Whether the rows drawn last still cover the viewport at `offset`. */
-function coversViewport(
-  v: Virtualizer<HTMLElement, Element>,
-  drawn: DrawnRows,
-  offset: number,
-): boolean {
-  const first = v.measurementsCache[drawn.first];
-  const last = v.measurementsCache[drawn.last];
-  if (first === undefined || last === undefined) return false;
-  const height = v.scrollRect?.height ?? 0;
-  return first.start <= offset && last.end >= offset + height;
 }
 
 function listRows(state: FeedsListState): Row[] {
@@ -110,31 +81,14 @@ const VirtualRows = observer(function VirtualRows({
   );
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
 
-  const drawn = useRef<DrawnRows>({ first: -1, last: -1 });
-  const virtualizer = useVirtualizer({
+  const virtualizer = useFeedVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
-    // Rows that a scroll brings into the overscan render as a transition, in slices between
-    // frames; only a scroll past the rows already drawn renders at once, inside its event.
-    useFlushSync: false,
-    observeElementOffset: (instance, cb) =>
-      observeElementOffset(instance, (offset, isScrolling) => {
-        if (coversViewport(instance, drawn.current, offset)) {
-          startTransition(() => cb(offset, isScrolling));
-        } else {
-          flushSync(() => cb(offset, isScrolling));
-        }
-      }),
   });
-
   const items = virtualizer.getVirtualItems();
-  // Only what is committed counts: a transition's render may still be thrown away.
-  useLayoutEffect(() => {
-    drawn.current = { first: items[0]?.index ?? -1, last: items.at(-1)?.index ?? -1 };
-  });
 
   return (
     <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

@@ -1,0 +1,107 @@
+// The feed's virtualizer, with the scroll's renders scheduled for a phone: rows that a scroll
+// brings into the overscan render as a transition, in slices between frames, and one
+// transition at a time, so that a steady scroll cannot restart it before it commits; only a
+// scroll past the rows already drawn renders at once, inside its event.
+import { startTransition, useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import {
+  observeElementOffset,
+  useVirtualizer,
+  type Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+
+type FeedVirtualizer = Virtualizer<HTMLElement, Element>;
+type Options = Pick<
+  VirtualizerOptions<HTMLElement, Element>,
+  'count' | 'getScrollElement' | 'estimateSize' | 'getItemKey' | 'overscan'
+>;
+
+/** What the scroll's renders have reached. */
+interface Schedule {
+  /** The first and last row index of the last commit. */
+  first: number;
+  last: number;
+  /** A transition dispatched and not yet committed. */
+  inFlight: boolean;
+  /** The newest scroll offset held back while a transition was in flight. */
+  held: { offset: number; isScrolling: boolean } | undefined;
+  /** Set while a transition's offset is handed to the virtualizer. */
+  handing: boolean;
+}
+
+/** Whether the rows of the last commit cover the viewport at `offset`. */
+export function coversViewport(
+  v: Pick<FeedVirtualizer, 'measurementsCache' | 'scrollRect'>,
+  drawn: { first: number; last: number },
+  offset: number,
+): boolean {
+  const first = v.measurementsCache[drawn.first];
+  const last = v.measurementsCache[drawn.last];
+  if (first === undefined || last === undefined) return false;
+  const height = v.scrollRect?.height ?? 0;
+  return first.start <= offset && last.end >= offset + height;
+}
+
+export function useFeedVirtualizer(options: Options): FeedVirtualizer {
+  const schedule = useRef<Schedule>({
+    first: -1,
+    last: -1,
+    inFlight: false,
+    held: undefined,
+    handing: false,
+  }).current;
+
+  const offer = (
+    v: FeedVirtualizer,
+    cb: (offset: number, isScrolling: boolean) => void,
+    offset: number,
+    isScrolling: boolean,
+  ) => {
+    if (!coversViewport(v, schedule, offset)) {
+      schedule.held = undefined;
+      flushSync(() => cb(offset, isScrolling));
+      return;
+    }
+    if (schedule.inFlight) {
+      schedule.held = { offset, isScrolling };
+      return;
+    }
+    schedule.handing = true;
+    try {
+      startTransition(() => cb(offset, isScrolling));
+    } finally {
+      schedule.handing = false;
+    }
+  };
+  const handOn = useRef<() => void>(() => undefined);
+
+  const virtualizer = useVirtualizer({
+    ...options,
+    useFlushSync: false,
+    observeElementOffset: (instance, cb) => {
+      handOn.current = () => {
+        const held = schedule.held;
+        schedule.held = undefined;
+        if (held !== undefined) offer(instance, cb, held.offset, held.isScrolling);
+      };
+      return observeElementOffset(instance, (offset, isScrolling) =>
+        offer(instance, cb, offset, isScrolling),
+      );
+    },
+    // Called after the virtualizer asked React to render: only then is a transition on its way.
+    onChange: () => {
+      if (schedule.handing) schedule.inFlight = true;
+    },
+  });
+
+  const items = virtualizer.getVirtualItems();
+  // Only what is committed counts: a transition's render may still be thrown away.
+  useLayoutEffect(() => {
+    schedule.first = items[0]?.index ?? -1;
+    schedule.last = items.at(-1)?.index ?? -1;
+    schedule.inFlight = false;
+    handOn.current();
+  });
+  return virtualizer;
+}

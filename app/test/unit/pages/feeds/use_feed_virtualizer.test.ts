@@ -1,0 +1,22 @@
+// Whether the rows of the last commit still cover the viewport: the rule that decides between
+// rendering a scroll's rows as a transition and rendering them at once.
+import { describe, expect, it } from 'vitest';
+import { coversViewport } from '../../../../src/pages/feeds/use_feed_virtualizer';
+
+// Rows 0..4 of 500 each: 0-500, 500-1000, ... 2000-2500; a viewport 800 high.
+const rows = Array.from({ length: 5 }, (_, i) => ({ start: i * 500, end: (i + 1) * 500 }));
+const v = { measurementsCache: rows, scrollRect: { width: 390, height: 800 } } as never;
+
+describe('coversViewport', () => {
+  it.each([
+    { case: 'inside the drawn rows', drawn: [1, 3], offset: 600, covered: true },
+    { case: 'at their very top', drawn: [1, 3], offset: 500, covered: true },
+    { case: 'ending at their very end', drawn: [1, 3], offset: 1200, covered: true },
+    { case: 'past their end', drawn: [1, 3], offset: 1201, covered: false },
+    { case: 'above their top', drawn: [1, 3], offset: 499, covered: false },
+    { case: 'nothing drawn yet', drawn: [-1, -1], offset: 0, covered: false },
+    { case: 'rows no longer measured', drawn: [3, 9], offset: 1600, covered: false },
+  ])('$case: $covered', ({ drawn, offset, covered }) => {
+    expect(coversViewport(v, { first: drawn[0]!, last: drawn[1]! }, offset)).toBe(covered);
+  });
+});
