@@ -1,8 +1,8 @@
 // An icon button without any press feedback (no splash, no highlight).
 import type { CSSProperties, ReactNode } from 'react';
+import './icons.css';
 
-/** Smallest side of a touch target. */
-const MIN_TAP_SIZE = 48;
+// The smallest side of a touch target, 48, is in icons.css.
 
 export function CommonIconButton({
   icon,
@@ -28,32 +28,10 @@ export function CommonIconButton({
       type="button"
       aria-label={label}
       onClick={onPressed}
-      style={{
-        appearance: 'none',
-        border: 0,
-        margin: 0,
-        background: 'transparent',
-        padding,
-        minWidth: MIN_TAP_SIZE,
-        minHeight: MIN_TAP_SIZE,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        flex: 'none',
-        ...style,
-      }}
+      className="vantu-icon-button"
+      style={{ padding, ...style }}
     >
-      <span
-        style={{
-          width: iconSize,
-          height: iconSize,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span className="vantu-icon-button-box" style={{ width: iconSize, height: iconSize }}>
         {icon}
       </span>
     </button>

@@ -2,6 +2,7 @@
 import { CommonUtils } from '../../utils/common_utils';
 import { LoaderImage } from './loader_image';
 import { SvgIcon } from './svg_icon';
+import './loader_image.css';
 
 export function LoaderAvatar({
   uri,
@@ -17,22 +18,16 @@ export function LoaderAvatar({
       data-testid="loader-avatar"
       onClick={onTap}
       role={onTap ? 'button' : undefined}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flex: 'none',
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+      className="vantu-avatar"
+      style={{ width: size, height: size, cursor: onTap ? 'pointer' : undefined }}
     >
-      <div style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
+      <div
+        className="vantu-avatar-circle"
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+      >
         <LoaderImage url={CommonUtils.getUrl(uri)} fit="cover" width={size} height={size} />
       </div>
-      <SvgIcon
-        name="icon_touxinag_miaobian"
-        size={size}
-        style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
-      />
+      <SvgIcon name="icon_touxinag_miaobian" size={size} className="vantu-avatar-outline" />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { CommonIconButton } from './common_icon_button';
 import { mendImageUrl } from './image_address';
 import { Shimmer } from './shimmer';
 import { SvgIcon } from './svg_icon';
+import './loader_image.css';
 
 export type ImageFit =
   'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -13,7 +14,6 @@ export type ImageFit =
 const DEFAULT_WIDTH = 100;
 const DEFAULT_ASPECT = 0.75;
 const RELOAD_ICON_FRACTION = 0.2;
-const FAILED_GREY = '#eeeeee';
 
 type Size = number | string | undefined;
 
@@ -90,46 +90,21 @@ export function LoaderImage({
   const natural = outcome?.ok && outcome.key === key ? { w: outcome.w, h: outcome.h } : undefined;
   // The image gets only the sides that were given; the rest follows its content.
   const shown: CSSProperties = {
-    display: 'block',
     width: hasW ? '100%' : undefined,
     height: hasH ? '100%' : undefined,
-    maxWidth: '100%',
     objectFit: objectFit(fit, natural, { w: width, h: height }),
-    objectPosition: 'center',
-  };
-  const waiting: CSSProperties = {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    opacity: 0,
-    pointerEvents: 'none',
   };
 
   return (
     <span
       data-testid="loader-image"
       data-state={state}
-      style={{
-        position: 'relative',
-        display: 'block',
-        width: hasW ? width : 'fit-content',
-        height: hasH ? height : undefined,
-        maxWidth: '100%',
-        ...style,
-      }}
+      className="vantu-image"
+      style={{ width: hasW ? width : 'fit-content', height: hasH ? height : undefined, ...style }}
     >
       {state === 'loading' && <Shimmer style={box} />}
       {state === 'failed' && (
-        <span
-          data-testid="loader-image-failed"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...box,
-            background: FAILED_GREY,
-          }}
-        >
+        <span data-testid="loader-image-failed" className="vantu-image-failed" style={box}>
           {tapToReload && (
             <CommonIconButton
               label="重新加载"
@@ -149,7 +124,8 @@ export function LoaderImage({
         alt={alt}
         decoding="async"
         draggable={false}
-        style={state === 'loaded' ? shown : waiting}
+        className={state === 'loaded' ? 'vantu-image-shown' : 'vantu-image-waiting'}
+        style={state === 'loaded' ? shown : undefined}
         onLoad={(e) =>
           setOutcome({
             key,

@@ -1,6 +1,7 @@
 // An icon of assets/icon by name. Tinted icons are drawn as a mask filled with the colour, so
 // one SVG serves every tint. A missing icon leaves an empty box of its size.
 import type { CSSProperties } from 'react';
+import './icons.css';
 
 const ICONS = import.meta.glob<string>('../../assets/icon/*.svg', {
   query: '?url',
@@ -33,6 +34,7 @@ export function SvgIcon({
   height,
   color,
   style,
+  className,
   label,
 }: {
   name: string;
@@ -42,20 +44,24 @@ export function SvgIcon({
   /** Fills the icon's shape with this colour instead of its own colours. */
   color?: string;
   style?: CSSProperties;
+  /** Classes beside the icon's own. */
+  className?: string;
   /** Text for assistive technology; decorative without it. */
   label?: string;
 }) {
   const url = iconUrl(name);
   const w = width ?? size ?? 24;
   const h = height ?? size ?? 24;
-  const box: CSSProperties = { display: 'block', width: w, height: h, flex: 'none', ...style };
+  const box: CSSProperties = { width: w, height: h, ...style };
+  const classes = className === undefined ? 'vantu-icon' : 'vantu-icon ' + className;
   const a11y = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
-  if (url === undefined) return <span data-icon={name} style={box} {...a11y} />;
+  if (url === undefined) return <span data-icon={name} className={classes} style={box} {...a11y} />;
   if (color !== undefined) {
     const mask = `url("${url}") center / contain no-repeat`;
     return (
       <span
         data-icon={name}
+        className={classes}
         style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
         {...a11y}
       />
@@ -67,6 +73,7 @@ export function SvgIcon({
       src={url}
       width={w}
       height={h}
+      className={classes}
       style={box}
       alt={label ?? ''}
       draggable={false}

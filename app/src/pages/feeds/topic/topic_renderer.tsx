@@ -9,6 +9,7 @@ import { TopicLock } from './topic_lock';
 import { TopicNormal } from './topic_normal';
 import { topicBoxRatio } from './topic_photo';
 import { TopicShake } from './topic_shake';
+import '../widgets/feeds_card.css';
 
 export interface TopicRendererProps {
   store: OneFeedStore;
@@ -18,9 +19,7 @@ export interface TopicRendererProps {
 }
 
 function boxStyle(ratio: number): CSSProperties {
-  const base: CSSProperties = { position: 'relative', width: '100%', overflow: 'hidden' };
-  if (ratio === 0) return { ...base, height: 0 };
-  return { ...base, aspectRatio: `1 / ${ratio}` };
+  return ratio === 0 ? { height: 0 } : { aspectRatio: `1 / ${ratio}` };
 }
 
 export const TopicRenderer = observer(function TopicRenderer({
@@ -46,6 +45,7 @@ export const TopicRenderer = observer(function TopicRenderer({
       data-tappable={tappable}
       role={tappable ? 'button' : undefined}
       onClick={tappable ? onTap : undefined}
+      className="vantu-topic-photo"
       style={{ ...boxStyle(topicBoxRatio(topic)), cursor: tappable ? 'pointer' : undefined }}
     >
       {view === 'lock' && <TopicLock store={store} />}

@@ -2,6 +2,7 @@
 import { MirelGlobal } from '../../../mirel_global';
 import { ThemeOne } from '../../../constants/app_theme';
 import { commentRow, type CommentTapHandlers } from './comment_parties';
+import './feeds_card.css';
 
 export function CommentsColumn(props: CommentTapHandlers) {
   const { comment, author, target, authorName, tapRole, tapComment } = commentRow(
@@ -9,11 +10,7 @@ export function CommentsColumn(props: CommentTapHandlers) {
     props,
   );
   return (
-    <div
-      data-comment-id={props.commentId}
-      style={{ padding: '1px 16px', textAlign: 'left', whiteSpace: 'pre-wrap' }}
-      onClick={tapComment}
-    >
+    <div data-comment-id={props.commentId} className="vantu-comment-line" onClick={tapComment}>
       <span style={ThemeOne.textStyleItemTitle1} onClick={tapRole(author.roleId)}>
         {authorName}
       </span>

@@ -8,12 +8,14 @@ import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { LottieView } from '../../../widgets/lottie_view';
 import type { FeedsController } from '../feeds_controller';
+import './feeds_card.css';
 
 /** Like states of a store: not liked, liked just now (the animation plays), liked. */
 export const LIKE_NONE = 0;
 export const LIKE_JUST_NOW = 1;
 export const LIKE_DONE = 2;
 
+/** The bar is as high as feeds_card.css makes it. */
 const BAR_HEIGHT = 52;
 const ICON = 32;
 const LINE_ICON = 20;
@@ -55,16 +57,7 @@ const LikeSlot = observer(function LikeSlot({ store, controller }: BarProps) {
 
 function Slot({ name, children }: { name: string; children: React.ReactNode }) {
   return (
-    <div
-      data-slot={name}
-      style={{
-        flex: 1,
-        height: BAR_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-slot={name} className="vantu-bar-slot">
       {children}
     </div>
   );
@@ -75,7 +68,7 @@ export const WatchLine = observer(function WatchLine({ store }: { store: OneFeed
   const watched = store.watchNum1 ?? 0;
   if (watched <= 0) return null;
   return (
-    <div data-line="watch" style={{ display: 'flex', alignItems: 'center' }}>
+    <div data-line="watch" className="vantu-bar-line">
       <SvgIcon name="icon_eye" size={LINE_ICON} />
       <span style={{ ...ThemeOne.textStyleItemTitle1, marginLeft: 2 }}>
         {watched + '人看了照片'}
@@ -91,7 +84,7 @@ export const LikeLine = observer(function LikeLine({ store }: { store: OneFeedSt
   if (likeNum <= 0) return null;
   if (likers === undefined || likers.length === 0) {
     return (
-      <div data-line="like" style={{ display: 'flex', alignItems: 'center' }}>
+      <div data-line="like" className="vantu-bar-line">
         <SvgIcon name="icon_like_2" size={LINE_ICON} />
         <span style={{ ...ThemeOne.textStyleItemTitle1, marginLeft: 2 }}>{likeNum + '个喜欢'}</span>
       </div>
@@ -123,8 +116,8 @@ export const LikeLine = observer(function LikeLine({ store }: { store: OneFeedSt
 export function FeedActionBar({ store, controller }: BarProps) {
   const navigator = useNavigator();
   return (
-    <div style={{ padding: '0 16px' }}>
-      <div style={{ display: 'flex', height: BAR_HEIGHT, padding: '0 84px' }}>
+    <div className="vantu-bar">
+      <div className="vantu-bar-buttons">
         <Slot name="like">
           <LikeSlot store={store} controller={controller} />
         </Slot>

@@ -11,6 +11,7 @@ import { TopicRenderer } from '../topic/topic_renderer';
 import type { FeedsController } from '../feeds_controller';
 import { FeedActionBar } from './feed_action_bar';
 import { CommentsColumn } from './comments_column';
+import './feeds_card.css';
 
 interface CardProps {
   store: OneFeedStore;
@@ -58,21 +59,13 @@ export const FeedsCard = observer(function FeedsCard({ store, controller }: Card
   };
   return (
     <div data-topic-id={store.topicId}>
-      <div style={{ height: 52, display: 'flex', alignItems: 'center', paddingLeft: 10 }}>
+      <div className="vantu-card-head">
         <LoaderAvatar
           uri={author.userInfo?.img ?? ''}
           size={32}
           onTap={() => void showProfilePage(author.roleId ?? 0, navigator)}
         />
-        <div
-          style={{
-            marginLeft: 10,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            minWidth: 0,
-          }}
-        >
+        <div className="vantu-card-names">
           <span style={ThemeOne.textStyleItemTitle1}>{author.userInfo?.name ?? ''}</span>
           {bond !== '' && <span style={ThemeOne.textStyleItemDesc1}>{bond}</span>}
         </div>
@@ -84,11 +77,12 @@ export const FeedsCard = observer(function FeedsCard({ store, controller }: Card
         ref={(el) => {
           controller.anchorContext = el;
         }}
-        style={{ ...ThemeOne.textStyleItemDesc1, padding: '0 16px', textAlign: 'left' }}
+        className="vantu-card-time"
+        style={ThemeOne.textStyleItemDesc1}
       >
         {DateFormat.getDurationPast(topic.createAt ?? 0)}
       </div>
-      <div style={{ height: 12 }} />
+      <div className="vantu-card-gap" />
     </div>
   );
 });
