@@ -46,9 +46,7 @@ export function putInt(
   options: ObjToQorvOptions,
 ): void {
   if (typeof v === 'number' && (v | 0) === v) putElement(d, key, new QorvInt(v));
-  else if (!skip || (v !== undefined && v !== null)) {
-    putElement(d, key, objToQorv(v, options, builtInType('int')));
-  }
+  else putValue(d, key, v, skip, options, builtInType('int'));
 }
 
 /** A "double" or "num" field (the two kinds map alike). */
@@ -60,9 +58,7 @@ export function putDouble(
   options: ObjToQorvOptions,
 ): void {
   if (typeof v === 'number') putElement(d, key, new QorvDouble(v));
-  else if (!skip || (v !== undefined && v !== null)) {
-    putElement(d, key, objToQorv(v, options, builtInType('double')));
-  }
+  else putValue(d, key, v, skip, options, builtInType('double'));
 }
 
 /** A "bool" field. */
@@ -74,9 +70,7 @@ export function putBool(
   options: ObjToQorvOptions,
 ): void {
   if (typeof v === 'boolean') putElement(d, key, new QorvBool(v));
-  else if (!skip || (v !== undefined && v !== null)) {
-    putElement(d, key, objToQorv(v, options, builtInType('bool')));
-  }
+  else putValue(d, key, v, skip, options, builtInType('bool'));
 }
 
 /** A "String" field. */
@@ -88,9 +82,7 @@ export function putString(
   options: ObjToQorvOptions,
 ): void {
   if (typeof v === 'string') putElement(d, key, new QorvString(v));
-  else if (!skip || (v !== undefined && v !== null)) {
-    putElement(d, key, objToQorv(v, options, builtInType('String')));
-  }
+  else putValue(d, key, v, skip, options, builtInType('String'));
 }
 
 /** A field of any other type, mapped by its descriptor. */
@@ -153,9 +145,7 @@ export function enumOf(v: QorvValue, type: TypeInfo): unknown {
   const wireType = type.genericTypes[0];
   const wire =
     wireType !== undefined && wireType.typeCode === TypeCode.Int
-      ? v.isLong()
-        ? Number(v.asLong())
-        : v.asInt()
+      ? intOf(v)
       : qorvToObj(v, undefined, wireType);
   return type.construct === undefined ? undefined : type.construct([wire]);
 }
