@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encode, objToQorv } from '@vantu/qorv';
 import { Encoding } from '../src/rpc/encoding';
 import { RpcError } from '../src/rpc/error';
@@ -6,12 +6,10 @@ import type { ReceiveMsg } from '../src/rpc/receive_msg';
 import { SendMsg } from '../src/rpc/send_msg';
 import { CloseReason, WebSocketClient, WSState } from '../src/rpc/ws/web_socket_client';
 import { WebSocketDelegate } from '../src/rpc/ws/web_socket_delegate';
-import { startup } from '../src/startup';
-import { setLogSink } from '../src/utils/log';
 import {
-  registerTestPing,
   runningClient,
   ScriptedSocket,
+  scriptedClientsPerTest,
   serverFrame,
   Test_Ping,
   TickClock,
@@ -20,24 +18,7 @@ import { refusedUnregistered, Test_Unregistered } from './unregistered';
 
 const turn = () => new Promise((r) => setTimeout(r, 0));
 
-let lines: string[] = [];
-let restoreSink: (() => void) | undefined;
-const clients: WebSocketClient[] = [];
-
-beforeEach(async () => {
-  ScriptedSocket.made = [];
-  ScriptedSocket.script = undefined;
-  lines = [];
-  const prev = setLogSink((l) => lines.push(l));
-  restoreSink = () => setLogSink(prev);
-  await startup({ debug: true, url: 'http://h.test' });
-  registerTestPing();
-});
-
-afterEach(() => {
-  for (const c of clients.splice(0)) c.destroy();
-  restoreSink?.();
-});
+const { clients, lines } = scriptedClientsPerTest();
 
 /** A client brought to Running on a scripted socket. */
 function running(clock: TickClock): Promise<WebSocketClient> {

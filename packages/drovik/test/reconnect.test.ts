@@ -1,7 +1,7 @@
 // Reconnecting: how soon each further try of a round starts, and what a restore the server
 // refuses does to the round, on a clock that moves only when the test ticks it.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Encoding } from '../src/rpc/encoding';
 import type { ReceiveMsg } from '../src/rpc/receive_msg';
 import { SendMsg } from '../src/rpc/send_msg';
@@ -12,13 +12,11 @@ import {
   WebSocketClient,
   WSState,
 } from '../src/rpc/ws/web_socket_client';
-import { startup } from '../src/startup';
-import { setLogSink } from '../src/utils/log';
 import {
-  registerTestPing,
   run,
   runningClient,
   ScriptedSocket,
+  scriptedClientsPerTest,
   serverFrame,
   Test_Ping,
   TickClock,
@@ -28,25 +26,7 @@ const REFUSED = serverFrame({ cmd: '_sys/error', error: 'no such session here' }
 /** An attempt starts at the first tick past its due time. */
 const TICK = 10;
 
-let restoreSink: (() => void) | undefined;
-const clients: WebSocketClient[] = [];
-
-beforeEach(async () => {
-  ScriptedSocket.made = [];
-  ScriptedSocket.script = undefined;
-  restoreSink = (() => {
-    const prev = setLogSink(() => undefined);
-    return () => setLogSink(prev);
-  })();
-  await startup({ debug: true, url: 'http://h.test' });
-  registerTestPing();
-});
-
-afterEach(() => {
-  for (const c of clients.splice(0)) c.destroy();
-  ScriptedSocket.script = undefined;
-  restoreSink?.();
-});
+const { clients } = scriptedClientsPerTest();
 
 /** The n-th wait of a reconnect round, the last one repeating. */
 const restoreWait = (n: number) =>

@@ -15,10 +15,12 @@ import {
   TypeCode,
   TypeInfo,
 } from '@vantu/qorv';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { Encoding } from '../src/rpc/encoding';
 import type { WebSocketLike } from '../src/rpc/ws/connection';
 import { WebSocketClient, WSState } from '../src/rpc/ws/web_socket_client';
+import { startup } from '../src/startup';
+import { setLogSink } from '../src/utils/log';
 import type { Clock } from '../src/utils/time';
 
 /** Time and timers move only when the test ticks. */
@@ -153,4 +155,30 @@ export async function runningClient(
   await flush();
   expect(c.state).toBe(WSState.Running);
   return c;
+}
+
+/**
+ * The set-up of every test of a file on scripted sockets: before each, no socket made and no
+ * script, the log lines collected, the RPC client started (debug, a test address) and Test_Ping
+ * registered; after each, every client in `clients` destroyed. Call it once at the top of the file.
+ */
+export function scriptedClientsPerTest(): { clients: WebSocketClient[]; lines: string[] } {
+  const clients: WebSocketClient[] = [];
+  const lines: string[] = [];
+  let restoreSink: (() => void) | undefined;
+  beforeEach(async () => {
+    ScriptedSocket.made = [];
+    ScriptedSocket.script = undefined;
+    lines.length = 0;
+    const prev = setLogSink((l) => lines.push(l));
+    restoreSink = () => setLogSink(prev);
+    await startup({ debug: true, url: 'http://h.test' });
+    registerTestPing();
+  });
+  afterEach(() => {
+    for (const c of clients.splice(0)) c.destroy();
+    ScriptedSocket.script = undefined;
+    restoreSink?.();
+  });
+  return { clients, lines };
 }
