@@ -12,15 +12,7 @@ import {
 import { installNodeTransports } from '@vantu/drovik/node';
 import { Login_AuthUser, RespAuthUser, ServerData } from '@vantu/gen';
 import WebSocket from 'ws';
-import {
-  QorvBinary,
-  QorvDocument,
-  QorvInt,
-  QorvString,
-  decode,
-  encode,
-  type QorvValue,
-} from '@vantu/qorv';
+import { QorvDocument, decode, type QorvValue } from '@vantu/qorv';
 import { createGameServer, type GameServer, type GameServerOptions } from '../src/server';
 
 export async function startServer(options: GameServerOptions = {}): Promise<GameServer> {
@@ -130,17 +122,6 @@ export function doc(entries: Record<string, QorvValue>): QorvDocument {
   const d = new QorvDocument();
   for (const [k, v] of Object.entries(entries)) d.set(k, v);
   return d;
-}
-
-export function frame(cmd: string, seq: number, body?: Uint8Array): Uint8Array {
-  const d = doc({
-    cmd: new QorvString(cmd),
-    time: new QorvInt(1),
-    seq: new QorvInt(seq),
-    ack: new QorvInt(0),
-  });
-  if (body !== undefined) d.set('body', new QorvBinary(body));
-  return encode(d);
 }
 
 /** A plain-frame socket session driven by hand. */

@@ -23,17 +23,8 @@ import {
 } from '@vantu/gen';
 import { RequestLog } from '../src/request_log';
 import type { GameServer, GameServerOptions } from '../src/server';
-import {
-  Player,
-  RawClient,
-  authUser,
-  doc,
-  frame,
-  http,
-  make,
-  startServer,
-  waitFor,
-} from './helpers';
+import { Player, RawClient, authUser, doc, http, make, startServer, waitFor } from './helpers';
+import { plainFrame } from './agent/raw_peer';
 
 const servers: GameServer[] = [];
 const players: Player[] = [];
@@ -82,7 +73,7 @@ describe('requests that carry more than their type can use', () => {
 
   async function ask(cmd: string, body: QorvValue): Promise<{ code: number; error: string }> {
     const n = ++seq;
-    raw.ws.send(frame(cmd, n, encode(body)));
+    raw.ws.send(plainFrame({ cmd, seq: n, body }));
     const r = await raw.reply(n);
     return { code: r.get('code')?.asInt() ?? 0, error: r.get('error')?.asString() ?? '' };
   }
@@ -162,7 +153,7 @@ describe('requests that carry more than their type can use', () => {
     const codes: number[] = [];
     for (let i = 0; i < 30; i++) {
       const n = ++seq;
-      raw.ws.send(frame('feeds_refresh', n, body));
+      raw.ws.send(plainFrame({ cmd: 'feeds_refresh', seq: n, body }));
       codes.push((await raw.reply(n)).get('code')?.asInt() ?? 0);
     }
     raw.replies.length = 0;

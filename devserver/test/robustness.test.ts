@@ -4,7 +4,8 @@ import WebSocket from 'ws';
 import { QorvInt, QorvString, decode, encode } from '@vantu/qorv';
 import { Feeds_Refresh, Game_Online } from '@vantu/gen';
 import type { GameServer } from '../src/server';
-import { Player, RawClient, doc, frame, make, signIn, startServer, waitFor } from './helpers';
+import { plainFrame } from './agent/raw_peer';
+import { Player, RawClient, doc, make, signIn, startServer, waitFor } from './helpers';
 
 let server: GameServer;
 let bystander: Player;
@@ -45,7 +46,7 @@ describe('bad requests on the socket', () => {
     ];
     for (let i = 0; i < cases.length; i++) {
       const [cmd, body] = cases[i]!;
-      c.ws.send(frame(cmd, i + 1, body));
+      c.ws.send(plainFrame({ cmd, seq: i + 1, body }));
       const r = await c.reply(i + 1);
       expect(r.get('code')?.asInt() ?? 0, cmd).toBeGreaterThan(0);
       expect(r.get('error')?.asString() ?? '', cmd).not.toBe('');
