@@ -7,15 +7,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const { createGameServer, GameServerError } = await import('../devserver/src/server.ts');
-let game: Awaited<ReturnType<typeof createGameServer>>;
-try {
-  game = await createGameServer();
-} catch (e) {
-  if (!(e instanceof GameServerError)) throw e;
-  console.error(`Vantu game server: ${e.message}`);
-  process.exit(1);
-}
+const { startGameServerOrExit, stopOnSignals } = await import('../devserver/src/server_process.ts');
+const game = await startGameServerOrExit();
 process.env['VANTU_SERVER'] = game.address;
 const vite = await createServer({
   root: join(root, 'app'),
@@ -25,14 +18,4 @@ await vite.listen();
 console.log(`Vantu game server on ${game.address}`);
 vite.printUrls();
 
-let stoppingAt: number | undefined;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.on(signal, () => {
-    if (stoppingAt !== undefined) {
-      if (Date.now() - stoppingAt > 1000) process.exit(1);
-      return;
-    }
-    stoppingAt = Date.now();
-    void Promise.all([vite.close(), game.stop()]).then(() => process.exit(0));
-  });
-}
+stopOnSignals(() => Promise.all([vite.close(), game.stop()]));
