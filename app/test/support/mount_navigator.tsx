@@ -1,5 +1,7 @@
 // Draws a navigator (or any view) into the test page and takes it away after the test.
 import { act, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { onTestFinished } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppNavigator, type AppNavigatorOptions } from '../../src/navigator/app_navigator';
@@ -46,6 +48,23 @@ export async function mountView(view: ReactNode): Promise<Mounted> {
   };
   mounted.push(m);
   return m;
+}
+
+/**
+ * Renders `view` synchronously into a 390 px wide box, so its first state is seen before any
+ * load can finish; taken away when the test ends.
+ */
+export function renderNow(view: ReactNode): HTMLElement {
+  const host = document.createElement('div');
+  host.style.cssText = 'width:390px';
+  document.body.append(host);
+  const root = createRoot(host);
+  flushSync(() => root.render(view));
+  onTestFinished(() => {
+    root.unmount();
+    host.remove();
+  });
+  return host;
 }
 
 /** A navigator drawn in the page, made the root one. */

@@ -1,12 +1,16 @@
 // LoaderImage against the test server (Vite serves the fixtures; a missing file answers 404).
-import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { commands } from 'vitest/browser';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { LoaderImage } from '../../../../src/pages/widgets/loader_image';
 import { mendImageUrl } from '../../../../src/pages/widgets/image_address';
 import { LoaderAvatar } from '../../../../src/pages/widgets/loader_avatar';
-import { click, mountView, setActEnvironment, unmountAll } from '../../../support/mount_navigator';
+import {
+  click,
+  mountView,
+  renderNow,
+  setActEnvironment,
+  unmountAll,
+} from '../../../support/mount_navigator';
 
 const FIXTURES = '/app/test/browser/fixtures';
 /** 40 × 20 CSS px. */
@@ -28,20 +32,6 @@ afterEach(async () => {
 function box(el: Element | null | undefined) {
   const r = el!.getBoundingClientRect();
   return [Math.round(r.width), Math.round(r.height)];
-}
-
-/** Renders synchronously, so the first state is seen before any load can finish. */
-function renderNow(view: React.ReactNode): HTMLElement {
-  const host = document.createElement('div');
-  host.style.cssText = 'width:390px';
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() => root.render(view));
-  onTestFinished(() => {
-    root.unmount();
-    host.remove();
-  });
-  return host;
 }
 
 const stateOf = (host: HTMLElement) =>

@@ -1,24 +1,10 @@
 // LoaderImage with a picture the browser already holds: shown in the first frame, with no
 // placeholder in between (cards drawn again while the feed scrolls, a photo turning sharp).
-import { expect, onTestFinished, test } from 'vitest';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { expect, test } from 'vitest';
 import { LoaderImage } from '../../../../src/pages/widgets/loader_image';
+import { renderNow } from '../../../support/mount_navigator';
 
 const PICTURE = '/app/test/browser/fixtures/picture_40x20.svg';
-
-function renderNow(view: React.ReactNode): HTMLElement {
-  const host = document.createElement('div');
-  host.style.cssText = 'width:390px';
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() => root.render(view));
-  onTestFinished(() => {
-    root.unmount();
-    host.remove();
-  });
-  return host;
-}
 
 test.each([
   ['held already', 'loaded', true],
