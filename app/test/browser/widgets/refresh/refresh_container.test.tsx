@@ -1,4 +1,4 @@
-import { act, useState } from 'react';
+import { act, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -29,6 +29,16 @@ afterEach(async () => {
   host = undefined;
 });
 
+/** Renders `view` into a phone-sized box fixed at the page's top left. */
+async function renderInScreen(view: ReactNode): Promise<HTMLDivElement> {
+  host = document.createElement('div');
+  host.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${HEIGHT}px`;
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => root!.render(view));
+  return host;
+}
+
 type Options = Partial<Omit<RefreshContainerProps, 'controller' | 'children'>> & {
   rows?: number;
   onRowClick?: () => void;
@@ -41,10 +51,6 @@ async function mount(options: Options = {}) {
   const onRefresh = vi.fn();
   const onLoading = vi.fn();
   const onScroll = vi.fn();
-  host = document.createElement('div');
-  host.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${HEIGHT}px`;
-  document.body.append(host);
-  root = createRoot(host);
   const element = (extra: Options = {}) => (
     <RefreshContainer
       controller={controller}
@@ -66,7 +72,7 @@ async function mount(options: Options = {}) {
       ))}
     </RefreshContainer>
   );
-  await act(async () => root!.render(element()));
+  await renderInScreen(element());
   const q = <T extends Element>(sel: string) => host!.querySelector<T>(sel);
   const scroller = q<HTMLDivElement>('[data-refresh-scroll]')!;
   const mover = scroller.parentElement!;
@@ -387,16 +393,10 @@ describe('pull-down refresh', () => {
     const controller = new RefreshController();
     expect(controller.requestRefresh({ moveToTop: false })).toBe(true);
     const onRefresh = vi.fn();
-    host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
-    document.body.append(host);
-    root = createRoot(host);
-    await act(async () =>
-      root!.render(
-        <RefreshContainer controller={controller} header={AniLoadingHeader} onRefresh={onRefresh}>
-          <div style={{ height: 100 }} />
-        </RefreshContainer>,
-      ),
+    await renderInScreen(
+      <RefreshContainer controller={controller} header={AniLoadingHeader} onRefresh={onRefresh}>
+        <div style={{ height: 100 }} />
+      </RefreshContainer>,
     );
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(controller.headerStatus).toBe('refreshing');
@@ -574,22 +574,16 @@ function VirtualRows({ count }: { count: number }) {
 test('a virtualiser runs on the container’s scroll element', async () => {
   const controller = new RefreshController();
   const onLoading = vi.fn();
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root!.render(
-      <RefreshContainer controller={controller} enablePullUp onLoading={onLoading}>
-        <VirtualRows count={5000} />
-      </RefreshContainer>,
-    ),
+  await renderInScreen(
+    <RefreshContainer controller={controller} enablePullUp onLoading={onLoading}>
+      <VirtualRows count={5000} />
+    </RefreshContainer>,
   );
   const rendered = () =>
     [...host!.querySelectorAll('[data-virtual-row]')].map((e) =>
       Number(e.getAttribute('data-virtual-row')),
     );
-  expect(controller.getScrollElement()).toBe(host.querySelector('[data-refresh-scroll]'));
+  expect(controller.getScrollElement()).toBe(host!.querySelector('[data-refresh-scroll]'));
   expect(rendered()[0]).toBe(0);
   expect(rendered().length).toBeLessThan(20);
   await act(async () => {
