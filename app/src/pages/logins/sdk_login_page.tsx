@@ -1,6 +1,6 @@
 // The sign-in screen: the launch image with the "QQ登录" button and the policy links below it.
 
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import launchingImage from '../../assets/images/launching.jpeg';
 import { MirelGlobal } from '../../mirel_global';
 import { useNavigator } from '../../navigator/navigator_context';
@@ -71,6 +71,21 @@ export function _tryLogin(navigator: AppNavigator): void {
   );
 }
 
+/** A policy's name in the terms line; opens its page. */
+function PolicyLink({ route, children }: { route: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      role="link"
+      style={styles.link}
+      onClick={() => void navigator.pushNamed(route)}
+    >
+      {children}
+    </button>
+  );
+}
+
 export function SDKLoginPage() {
   const navigator = useNavigator();
   return (
@@ -82,23 +97,9 @@ export function SDKLoginPage() {
         </button>
         <p style={styles.terms}>
           {'登录即表明同意 '}
-          <button
-            type="button"
-            role="link"
-            style={styles.link}
-            onClick={() => void navigator.pushNamed(RouteName.userAgreement)}
-          >
-            用户协议
-          </button>
+          <PolicyLink route={RouteName.userAgreement}>用户协议</PolicyLink>
           {' 和 '}
-          <button
-            type="button"
-            role="link"
-            style={styles.link}
-            onClick={() => void navigator.pushNamed(RouteName.privacyPolicy)}
-          >
-            隐私政策
-          </button>
+          <PolicyLink route={RouteName.privacyPolicy}>隐私政策</PolicyLink>
         </p>
       </div>
     </div>
