@@ -59,18 +59,21 @@ export async function setUpFeedWorld(
 export interface FeedTestWorld extends FeedWorld {
   /** The toasts of the running test, oldest first (nothing is drawn for them). */
   readonly toasts: string[];
+  /** The analytics events of the running test as [event, params], oldest first. */
+  readonly tracked: [string, Record<string, unknown>][];
   /** Caches one topic as a feed page with `roles` would, for the own role; gives its store. */
   cacheTopic(spec: TopicSpec, roles?: GDRoleInfo2[]): OneFeedStore;
 }
 
 /**
  * The set-up of every test of a file: before each, a fresh world (`setUpFeedWorld`) and the
- * toasts collected; after each, the mocks restored and every screen drawn in it taken down.
+ * toasts and analytics events collected; after each, the mocks restored and every screen drawn in it taken down.
  * Call it once at the top of the file; its fields are always the running test's.
  */
 export function feedWorldPerTest(o: { myRoleId?: number; myName?: string } = {}): FeedTestWorld {
   let current: FeedWorld | undefined;
   const toasts: string[] = [];
+  const tracked: [string, Record<string, unknown>][] = [];
   const now = (): FeedWorld => {
     if (current === undefined) throw new Error('the feed world is set up only inside a test');
     return current;
@@ -78,7 +81,11 @@ export function feedWorldPerTest(o: { myRoleId?: number; myName?: string } = {})
   beforeEach(async () => {
     current = await setUpFeedWorld(o);
     toasts.length = 0;
+    tracked.length = 0;
     vi.spyOn(DialogUtils, 'showToast').mockImplementation((t: string) => void toasts.push(t));
+    vi.spyOn(current.app.platform, 'trackEvent').mockImplementation(
+      (e, p) => void tracked.push([e, p]),
+    );
   });
   afterEach(async () => {
     vi.restoreAllMocks();
@@ -96,6 +103,7 @@ export function feedWorldPerTest(o: { myRoleId?: number; myName?: string } = {})
       return now().myRoleId;
     },
     toasts,
+    tracked,
     cacheTopic(spec, roles = []) {
       const pool = now().app.dataPool;
       pool.cacheFeedDatas(feedPage([spec], { roles }).data!, now().myRoleId);

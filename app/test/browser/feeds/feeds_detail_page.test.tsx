@@ -37,10 +37,10 @@ const TOPIC = 50;
 
 const world = feedWorldPerTest({ myRoleId: ME });
 const toasts = world.toasts;
+const tracked = world.tracked;
 let drawn: Drawn | undefined;
 /** The page's one-shot timers, run by the test. */
 let timers: StepTimers;
-let tracked: { event: string; params: Record<string, unknown> }[];
 
 const roles = () => [roleInfo(ME, '我'), roleInfo(AUTHOR, '作者'), roleInfo(3, '小三')];
 
@@ -98,10 +98,6 @@ async function runTimers(): Promise<void> {
 beforeEach(() => {
   served = undefined;
   timers = new StepTimers();
-  tracked = [];
-  vi.spyOn(world.app.platform, 'trackEvent').mockImplementation((event, params) => {
-    tracked.push({ event, params });
-  });
 });
 
 afterEach(() => {
@@ -156,7 +152,7 @@ describe('loading table', () => {
       expect(timers.due).toEqual([]);
     }
     expect(routeNames()).toEqual(['/test', '/list']);
-    expect(tracked.filter((e) => e.event === 'look_feed_info')).toEqual([]);
+    expect(tracked.filter(([event]) => event === 'look_feed_info')).toEqual([]);
   });
 
   it('the topic among the deleted ids: toast, then the topic leaves the client and the page closes', async () => {
@@ -188,9 +184,7 @@ describe('loading table', () => {
     expect(tracked).toEqual([]);
     gate.release({ body: page([topicSpec({ likeNum: 4 })]) });
     await flush(world.socket);
-    expect(tracked).toEqual([
-      { event: 'look_feed_info', params: { contentId: TOPIC, type: 1, fromPage: 1 } },
-    ]);
+    expect(tracked).toEqual([['look_feed_info', { contentId: TOPIC, type: 1, fromPage: 1 }]]);
     expect(q('[data-line="like"]')!.textContent).toBe('4个喜欢');
   });
 
@@ -208,9 +202,7 @@ describe('loading table', () => {
     expect(q('[data-testid="detail-place-holder"]')).toBeNull();
     expect(q('[data-view="shake"]')).not.toBeNull();
     expect(drawn!.host.querySelectorAll('[data-comment-id]')).toHaveLength(20);
-    expect(tracked).toEqual([
-      { event: 'look_feed_info', params: { contentId: TOPIC, type: 2, fromPage: 4 } },
-    ]);
+    expect(tracked).toEqual([['look_feed_info', { contentId: TOPIC, type: 2, fromPage: 4 }]]);
   });
 });
 
@@ -441,9 +433,9 @@ describe('while shown', () => {
     await act(async () => q('[data-testid="detail-app-bar"] button[aria-label="返回"]')!.click());
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
-    expect(tracked.filter((e) => e.event === 'look_shake_img').map((e) => e.params)).toEqual(
-      t.sent,
-    );
+    expect(
+      tracked.filter(([event]) => event === 'look_shake_img').map(([, params]) => params),
+    ).toEqual(t.sent);
   });
 
   it('the author avatar goes back to the album it came from, else opens the profile', async () => {

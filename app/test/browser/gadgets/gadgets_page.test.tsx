@@ -42,7 +42,6 @@ class ManualFrames implements FrameSource {
 const world = feedWorldPerTest();
 let drawn: Drawn | undefined;
 let frames: ManualFrames;
-let events: [string, Record<string, unknown>][];
 
 async function openMenu(): Promise<Drawn> {
   drawn = await drawInNavigator(() => <div data-testid="home">home</div>);
@@ -62,8 +61,6 @@ function button(label: string): HTMLButtonElement | null {
 
 beforeEach(() => {
   frames = new ManualFrames();
-  events = [];
-  vi.spyOn(world.app.platform, 'trackEvent').mockImplementation((e, p) => void events.push([e, p]));
 });
 
 afterEach(async () => {
@@ -181,7 +178,7 @@ describe('GadgetsPage', () => {
     await frames.frameAt(200);
     await act(async () => button(c.label)!.click());
     await flush();
-    expect(events).toEqual([['click_btn', { type: c.type }]]);
+    expect(world.tracked).toEqual([['click_btn', { type: c.type }]]);
     expect(pick).toHaveBeenCalledWith({
       filtersEnabled: true,
       transformEnabled: true,
@@ -202,7 +199,7 @@ describe('GadgetsPage', () => {
     await act(async () => button('发动态')!.click());
     await flush();
     expect(pick).toHaveBeenCalledTimes(2);
-    expect(events).toHaveLength(2);
+    expect(world.tracked).toHaveLength(2);
   });
 
   it('a picture for "发动态" replaces the menu by the publish page of a plain photo', async () => {

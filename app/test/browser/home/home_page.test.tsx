@@ -31,9 +31,9 @@ const OTHER = 2;
 
 const world = feedWorldPerTest({ myRoleId: ME });
 const toasts = world.toasts;
+const tracked = world.tracked;
 let drawn: Drawn | undefined;
 let lines: string[];
-let tracked: [string, Record<string, unknown>][];
 let badges: number[];
 let startups: (Record<string, unknown> | Error)[];
 let connectivityNow: ConnectivityInfo;
@@ -109,7 +109,6 @@ function pushLike(topicId: number, roleId: number, like: boolean, likeNum: numbe
 
 beforeEach(() => {
   lines = [];
-  tracked = [];
   badges = [];
   startups = [];
   unsubscribed = 0;
@@ -118,7 +117,6 @@ beforeEach(() => {
   connectivityNow = { type: 'mobile' };
   const app = world.app;
   app.network.onConnectFail = undefined;
-  vi.spyOn(app.platform, 'trackEvent').mockImplementation((e, p) => void tracked.push([e, p]));
   vi.spyOn(app.push, 'badgetCount').mockImplementation((n: number) => void badges.push(n));
   vi.spyOn(app.push, 'handlerStartupNotification').mockImplementation(() => {
     const held = heldNotification;

@@ -1,6 +1,6 @@
 // A signed-in client for the profile screens' tests: the feed world, the image upload answered
-// by a scripted HTTP delegate, analytics and console lines recorded, the window's metrics set,
-// and real images written where the test server serves them.
+// by a scripted HTTP delegate, console lines recorded, the window's metrics set, and real images
+// written where the test server serves them.
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { act } from 'react';
 import { commands } from 'vitest/browser';
@@ -11,15 +11,13 @@ import { ScriptedHttpDelegate } from '../../../support/scripted_http';
 export interface ProfileWorld extends FeedTestWorld {
   /** Answers the image upload. */
   readonly http: ScriptedHttpDelegate;
-  /** The analytics events of the running test, oldest first. */
-  readonly tracked: [string, Record<string, unknown>][];
   /** The console lines of the running test, oldest first. */
   readonly logs: string[];
 }
 
 /**
  * The set-up of every test of a file: the feed world of `feedWorldPerTest`, and before each test
- * the image upload scripted, analytics and console lines recorded and the window's metrics set;
+ * the image upload scripted, console lines recorded and the window's metrics set;
  * after each, the written images removed. Call it once at the top of the file, before the file's
  * own hooks; its fields are always the running test's.
  */
@@ -28,15 +26,10 @@ export function profileWorldPerTest(
 ): ProfileWorld {
   const world = feedWorldPerTest(o);
   let http: ScriptedHttpDelegate | undefined;
-  const tracked: [string, Record<string, unknown>][] = [];
   const logs: string[] = [];
   beforeEach(() => {
     http = ScriptedHttpDelegate.install();
-    tracked.length = 0;
     logs.length = 0;
-    vi.spyOn(world.app.platform, 'trackEvent').mockImplementation(
-      (e, p) => void tracked.push([e, p]),
-    );
     const log = console.log;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       logs.push(args.map(String).join(' '));
@@ -63,7 +56,6 @@ export function profileWorldPerTest(
         return http;
       },
     },
-    tracked: { value: tracked },
     logs: { value: logs },
   });
 }
