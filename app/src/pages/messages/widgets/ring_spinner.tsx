@@ -14,6 +14,15 @@ export function RingSpinner({ size, lineWidth, periodMs }: RingSpinnerProps) {
   const centre = size / 2;
   const radius = (size - lineWidth) / 2;
   const circumference = 2 * Math.PI * radius;
+  // The faint track and the turning quarter are the same ring.
+  const ring = {
+    cx: centre,
+    cy: centre,
+    r: radius,
+    fill: 'none',
+    stroke: GREY,
+    strokeWidth: lineWidth,
+  };
   return (
     <svg
       width={size}
@@ -22,22 +31,9 @@ export function RingSpinner({ size, lineWidth, periodMs }: RingSpinnerProps) {
       role="progressbar"
       aria-busy="true"
     >
+      <circle {...ring} strokeOpacity={0.25} />
       <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        fill="none"
-        stroke={GREY}
-        strokeOpacity={0.25}
-        strokeWidth={lineWidth}
-      />
-      <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        fill="none"
-        stroke={GREY}
-        strokeWidth={lineWidth}
+        {...ring}
         strokeLinecap="round"
         strokeDasharray={`${circumference / 4} ${circumference}`}
       >
