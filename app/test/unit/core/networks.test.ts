@@ -5,9 +5,12 @@ import {
   Encoding,
   EventEmitter,
   HttpDelegate,
+  ActionProxy,
   WebSocketDelegate,
   getActionProxy,
+  setActionProxy,
 } from '@vantu/drovik';
+import { autorun, observable } from 'mobx';
 import { CDFeedData, CDFeedItem, Feeds_NotifyDelComment, GDTopic, register } from '@vantu/gen';
 import { DataPool } from '../../../src/data/data_pool';
 import type { HostFacilities } from '../../../src/platform/host_facilities';
@@ -82,13 +85,23 @@ async function signedIn(s?: Session): Promise<Session> {
 
 describe('startup', () => {
   it('installs the store action, both delegates and the mirror', async () => {
+    setActionProxy(new ActionProxy((handler) => (args) => handler(...args)));
     const s = await session();
     expect(s.lines).toEqual(['netword start up!!']);
     expect(HttpDelegate.current).toBe(s.http);
     expect(WebSocketDelegate.current).toBe(s.ws);
     expect(s.ws.serverData).toBe(s.net.serverData);
-    expect(getActionProxy()).toBeDefined();
     expect(s.net.state).toBe(NetworkState.offline);
+    // The installed proxy runs a handler as one MobX action: its writes reach a view once.
+    const box = observable.box(0);
+    const seen: number[] = [];
+    const stop = autorun(() => void seen.push(box.get()));
+    getActionProxy()!.fn(() => {
+      box.set(1);
+      box.set(2);
+    })([]);
+    stop();
+    expect(seen).toEqual([0, 2]);
   });
 });
 
