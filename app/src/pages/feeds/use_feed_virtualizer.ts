@@ -1,12 +1,15 @@
-// The feed's virtualizer, with the scroll's renders scheduled for a phone: rows that a scroll
-// brings into the overscan render as a transition, in slices between frames, and one
-// transition at a time, so that a steady scroll cannot restart it before it commits; only a
-// scroll past the rows already drawn renders at once, inside its event.
-import { startTransition, useLayoutEffect, useRef } from 'react';
+// The feed's virtualizer, with its renders scheduled for a phone: rows that a scroll brings into
+// the overscan render as a transition, in slices between frames, and one transition at a time,
+// so that a steady scroll cannot restart it before it commits; only a scroll past the rows
+// already drawn renders at once, inside its event. New rows likewise render at once only where
+// they are seen.
+import { startTransition, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import {
+  defaultRangeExtractor,
   observeElementOffset,
   useVirtualizer,
+  type Range,
   type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
@@ -28,6 +31,8 @@ interface Schedule {
   held: { offset: number; isScrolling: boolean } | undefined;
   /** Set while a transition's offset is handed to the virtualizer. */
   handing: boolean;
+  /** The row count of the last commit. */
+  count: number;
 }
 
 /** Whether the rows of the last commit cover the viewport at `offset`. */
@@ -50,7 +55,16 @@ export function useFeedVirtualizer(options: Options): FeedVirtualizer {
     inFlight: false,
     held: undefined,
     handing: false,
+    count: 0,
   }).current;
+  // New rows (a page that arrived, the first page) render at once only where they are seen;
+  // the overscan beyond follows as a transition right after.
+  const [, widen] = useReducer((n: number) => n + 1, 0);
+  const narrow = options.count > schedule.count;
+  const rangeExtractor = useCallback(
+    (range: Range) => defaultRangeExtractor(narrow ? { ...range, overscan: 0 } : range),
+    [narrow],
+  );
 
   const offer = (
     v: FeedVirtualizer,
@@ -78,6 +92,7 @@ export function useFeedVirtualizer(options: Options): FeedVirtualizer {
 
   const virtualizer = useVirtualizer({
     ...options,
+    rangeExtractor,
     useFlushSync: false,
     observeElementOffset: (instance, cb) => {
       handOn.current = () => {
@@ -101,7 +116,11 @@ export function useFeedVirtualizer(options: Options): FeedVirtualizer {
     schedule.first = items[0]?.index ?? -1;
     schedule.last = items.at(-1)?.index ?? -1;
     schedule.inFlight = false;
-    handOn.current();
+    schedule.count = options.count;
+    if (narrow) queueMicrotask(() => startTransition(widen));
+    // After the commit's own work, not inside it: the virtualizer reads the scroll height, and
+    // a layout forced here would be done again after the commit's last changes.
+    if (schedule.held !== undefined) queueMicrotask(() => handOn.current());
   });
   return virtualizer;
 }

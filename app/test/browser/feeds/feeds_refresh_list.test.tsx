@@ -313,6 +313,19 @@ describe('event bus', () => {
 });
 
 describe('virtualised rows', () => {
+  it("a page's rows below the viewport follow its seen ones: two rows drawn past the bottom", async () => {
+    refreshWith(flatPage(ids(500, 40)));
+    await drawList();
+    await refreshCount(1);
+    const bottom = scroller().getBoundingClientRect().bottom;
+    const below = () =>
+      [...drawn!.host.querySelectorAll('[data-index] > [data-topic-id]')].filter(
+        (el) => el.getBoundingClientRect().top >= bottom,
+      ).length;
+    await vi.waitFor(() => expect(below()).toBe(2));
+    expect(cardIds()[0]).toBe(500);
+  });
+
   it('a feed of 3000 topics keeps at most 40 cards in the page wherever it is scrolled', async () => {
     refreshWith(flatPage(ids(5000, 3000)));
     await drawList();
