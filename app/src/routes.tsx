@@ -2,20 +2,18 @@
 import { MirelGlobal } from './mirel_global';
 import { AppNavigator, type RouteTable } from './navigator/app_navigator';
 import { boolArg, intArg, objectArg } from './navigator/route_args';
+import { GadgetsPage } from './pages/gadgets/gadgets_page';
 import { HomePage } from './pages/home/home_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { SDKLoginPage } from './pages/logins/sdk_login_page';
 import { ProfilePage } from './pages/profiles/profile_page';
 import { lazyPage, preloadWhenIdle } from './utils/lazy_page';
 
-// Pages away from the first screen load on first use (and in the background once it shows).
+// The create menu comes with the home page, which opens it. Pages away from the first screen load
+// on first use (and in the background once it shows).
 const FeedInformPage = lazyPage(
   () => import('./pages/feeds/sub_page/feed_inform_page'),
   (m) => m.FeedInformPage,
-);
-const GadgetsPage = lazyPage(
-  () => import('./pages/gadgets/gadgets_page'),
-  (m) => m.GadgetsPage,
 );
 const FeedsDetailPage = lazyPage(
   () => import('./pages/feeds/feeds_detail_page'),
@@ -66,7 +64,6 @@ const PRELOAD_DELAY_MS = 2_000;
 preloadWhenIdle(
   [
     FeedInformPage,
-    GadgetsPage,
     FeedsDetailPage,
     FeedsMessageHistoryPage,
     LoginSuccessPage,
