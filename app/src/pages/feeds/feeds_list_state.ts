@@ -35,7 +35,7 @@ export class FeedsListState {
     const ids = this.topicIds.list;
     mergeRefreshIds(ids, page.ids);
     console.log('feeds: ' + ids.length);
-    this.noMore.value = isLastFeedPage(page.delCount, page.entryCount);
+    this.setNoMore(isLastFeedPage(page.delCount, page.entryCount));
     this.topicIds.flush();
     this.global.platform.trackEvent(REFRESH_FEED_EVENT, { count: ids.length });
   }
@@ -51,7 +51,7 @@ export class FeedsListState {
     const page = reply === undefined ? undefined : this.takePage(reply);
     if (page === undefined) return;
     appendNextIds(this.topicIds.list, page.ids);
-    this.noMore.value = isLastFeedPage(page.delCount, page.entryCount);
+    this.setNoMore(isLastFeedPage(page.delCount, page.entryCount));
     this.topicIds.flush();
     console.log('feeds: ' + this.topicIds.list.length);
   }
@@ -63,6 +63,11 @@ export class FeedsListState {
     if (at < 0) return;
     ids.splice(at, 1);
     this.topicIds.flush();
+  }
+
+  // Written only when it changes: each write draws the refresh container again.
+  private setNoMore(end: boolean): void {
+    if (this.noMore.value !== end) this.noMore.value = end;
   }
 
   private async send(
