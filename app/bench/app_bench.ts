@@ -137,6 +137,8 @@ interface ScrollRun {
   /** Share of frames that took longer than one and a half periods (a frame missed). */
   dropped: number;
   maxCards: number;
+  /** Frames showing a hole where rows belong (a card not yet drawn). */
+  uncovered: number;
   heapGrowth: number;
   seconds: number;
   frames: number;
@@ -161,6 +163,7 @@ async function scrollRun(browser: Browser, address: string): Promise<ScrollRun> 
       vsync: median(r.intervals),
       dropped: r.intervals.filter((t) => t > 1.5 * median(r.intervals)).length / r.intervals.length,
       maxCards: r.maxCards,
+      uncovered: r.uncovered,
       heapGrowth: after - before,
       seconds: r.ms / 1000,
       frames: r.intervals.length,
@@ -353,7 +356,7 @@ async function scrollSection(st: Stage): Promise<void> {
     const s = await scrollRun(st.browser, st.server.address);
     scrolls.push(s);
     console.log(
-      `  run ${i + 1}: ${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed), ${s.maxCards} cards, heap +${mb(s.heapGrowth)}`,
+      `  run ${i + 1}: ${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`,
     );
   }
   const of = (f: (s: ScrollRun) => number) => summary(scrolls.map(f));
@@ -364,6 +367,15 @@ async function scrollSection(st: Stage): Promise<void> {
       plain,
       40,
       '≤ 40',
+    ),
+  );
+  st.rows.push(
+    row(
+      'feed: frames with a hole where rows belong',
+      of((s) => s.uncovered),
+      plain,
+      0,
+      '0',
     ),
   );
   // Frame times come in whole display periods (16.67 ms, give or take 0.1 of jitter): a p95 of

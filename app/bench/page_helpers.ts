@@ -6,6 +6,8 @@ export interface ScrollResult {
   /** Frame-to-frame times while the list was moving (ms). */
   intervals: number[];
   maxCards: number;
+  /** Frames in which part of the viewport that rows should fill showed none. */
+  uncovered: number;
   reachedEnd: boolean;
   ms: number;
 }
@@ -66,6 +68,25 @@ export const PAGE_HELPERS = String.raw`
     return card && card.closest('[data-refresh-scroll]');
   };
   const cards = () => document.querySelectorAll('[data-topic-id]').length;
+  /** Whether the mounted rows leave a hole in the part of the viewport the list's rows span. */
+  const uncovered = (scroller) => {
+    const first = scroller.querySelector('[data-index]');
+    if (!first) return false;
+    const view = scroller.getBoundingClientRect();
+    const span = first.parentElement.getBoundingClientRect();
+    const top = Math.max(view.top, span.top);
+    const bottom = Math.min(view.bottom, span.bottom);
+    const rows = [...first.parentElement.children].map((r) => r.getBoundingClientRect());
+    rows.sort((a, b) => a.top - b.top);
+    let y = top;
+    for (const r of rows) {
+      if (r.bottom <= y) continue;
+      if (r.top > y + 1) return true;
+      y = r.bottom;
+      if (y >= bottom - 1) return false;
+    }
+    return y < bottom - 1;
+  };
   const photoLoaded = (box) => {
     const img = box && box.querySelector('[data-testid="loader-image"]');
     return !!img && img.dataset.state === 'loaded';
@@ -115,6 +136,7 @@ export const PAGE_HELPERS = String.raw`
       const scroller = feedScroller();
       const intervals = [];
       let maxCards = 0;
+      let holes = 0;
       let last = await frame();
       let movedBefore = true;
       let waitingSince = undefined;
@@ -126,11 +148,12 @@ export const PAGE_HELPERS = String.raw`
         if (moving || movedBefore) intervals.push(ts - last);
         last = ts;
         maxCards = Math.max(maxCards, cards());
+        if (uncovered(scroller)) holes++;
         if (moving) {
           scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
           waitingSince = undefined;
         } else if (scroller.textContent.includes(endText)) {
-          return { intervals, maxCards, reachedEnd: true, ms: performance.now() - start };
+          return { intervals, maxCards, uncovered: holes, reachedEnd: true, ms: performance.now() - start };
         } else {
           // At the end with more to come: the load is on its way; a wheel asks again if not.
           waitingSince ??= ts;
@@ -139,7 +162,7 @@ export const PAGE_HELPERS = String.raw`
             waitingSince = ts;
           }
           if (performance.now() - start > 600000) {
-            return { intervals, maxCards, reachedEnd: false, ms: performance.now() - start };
+            return { intervals, maxCards, uncovered: holes, reachedEnd: false, ms: performance.now() - start };
           }
         }
         movedBefore = moving;
