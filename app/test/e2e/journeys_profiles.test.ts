@@ -88,6 +88,8 @@ describe('profiles', () => {
     );
     await expect.poll(() => stage.server.world.role(roleId).img).toMatch(/^img\/.+\.jpg$/);
     const img = stage.server.world.role(roleId).img;
+    // The loading dialog closes once the client has the reply (a back press waits for it).
+    await expect.poll(() => player.routes()).toHaveLength(2);
     await player.page.goBack();
     await player.waitForRoutes(['/home']);
     await expect.poll(() => loadedImage(ownTab().getByTestId('profile-header'))).toContain(img);

@@ -158,8 +158,9 @@ describe('likeAct', () => {
     await flush(world.socket);
     expect(store.iLike).toBe(1);
     // The player and the animation load on first use.
-    await vi.waitFor(() =>
-      expect(drawn!.host.querySelector('[data-slot="like"] svg')).not.toBeNull(),
+    await vi.waitFor(
+      () => expect(drawn!.host.querySelector('[data-slot="like"] svg')).not.toBeNull(),
+      { timeout: 5000 },
     );
     // The animation's end marks the like as done: the red heart.
     await vi.waitFor(() => expect(store.iLike).toBe(2), { timeout: 5000 });
