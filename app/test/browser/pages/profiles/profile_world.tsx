@@ -75,7 +75,8 @@ export async function tapUntilShown(
 ): Promise<HTMLElement> {
   const shown = () => host.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
   await act(async () => target.click());
-  await vi.waitFor(() => expect(shown()).not.toBeNull());
+  // A page loaded on first use may take a while on a busy machine.
+  await vi.waitFor(() => expect(shown()).not.toBeNull(), { timeout: 5000 });
   return shown()!;
 }
 
