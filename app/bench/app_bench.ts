@@ -139,6 +139,8 @@ interface ScrollRun {
   maxCards: number;
   /** Frames showing a hole where rows belong (a card not yet drawn). */
   uncovered: number;
+  /** Share of the missed frames that came with a page arriving. */
+  missedAtPage: number;
   heapGrowth: number;
   seconds: number;
   frames: number;
@@ -164,6 +166,7 @@ async function scrollRun(browser: Browser, address: string): Promise<ScrollRun> 
       dropped: r.intervals.filter((t) => t > 1.5 * median(r.intervals)).length / r.intervals.length,
       maxCards: r.maxCards,
       uncovered: r.uncovered,
+      missedAtPage: r.missedAtPage / Math.max(1, r.intervals.filter((t) => t > 25).length),
       heapGrowth: after - before,
       seconds: r.ms / 1000,
       frames: r.intervals.length,
@@ -356,7 +359,7 @@ async function scrollSection(st: Stage): Promise<void> {
     const s = await scrollRun(st.browser, st.server.address);
     scrolls.push(s);
     console.log(
-      `  run ${i + 1}: ${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`,
+      `  run ${i + 1}: ${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed, ${(s.missedAtPage * 100).toFixed(0)}% of them as a page arrived), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`,
     );
   }
   const of = (f: (s: ScrollRun) => number) => summary(scrolls.map(f));

@@ -8,6 +8,8 @@ export interface ScrollResult {
   maxCards: number;
   /** Frames in which part of the viewport that rows should fill showed none. */
   uncovered: number;
+  /** Of the frames missed (over 1.5 periods), those within 3 frames of a page arriving. */
+  missedAtPage: number;
   reachedEnd: boolean;
   ms: number;
 }
@@ -137,6 +139,9 @@ export const PAGE_HELPERS = String.raw`
       const intervals = [];
       let maxCards = 0;
       let holes = 0;
+      let missedAtPage = 0;
+      let height = scroller.scrollHeight;
+      let pageFrame = -100;
       let last = await frame();
       let movedBefore = true;
       let waitingSince = undefined;
@@ -145,7 +150,12 @@ export const PAGE_HELPERS = String.raw`
         const ts = await frame();
         const max = scroller.scrollHeight - scroller.clientHeight;
         const moving = scroller.scrollTop < max - 1;
-        if (moving || movedBefore) intervals.push(ts - last);
+        if (scroller.scrollHeight - height > 2000) pageFrame = intervals.length;
+        height = scroller.scrollHeight;
+        if (moving || movedBefore) {
+          intervals.push(ts - last);
+          if (ts - last > 25 && intervals.length - pageFrame <= 3) missedAtPage++;
+        }
         last = ts;
         maxCards = Math.max(maxCards, cards());
         if (uncovered(scroller)) holes++;
@@ -153,7 +163,7 @@ export const PAGE_HELPERS = String.raw`
           scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
           waitingSince = undefined;
         } else if (scroller.textContent.includes(endText)) {
-          return { intervals, maxCards, uncovered: holes, reachedEnd: true, ms: performance.now() - start };
+          return { intervals, maxCards, uncovered: holes, missedAtPage, reachedEnd: true, ms: performance.now() - start };
         } else {
           // At the end with more to come: the load is on its way; a wheel asks again if not.
           waitingSince ??= ts;
@@ -162,7 +172,7 @@ export const PAGE_HELPERS = String.raw`
             waitingSince = ts;
           }
           if (performance.now() - start > 600000) {
-            return { intervals, maxCards, uncovered: holes, reachedEnd: false, ms: performance.now() - start };
+            return { intervals, maxCards, uncovered: holes, missedAtPage, reachedEnd: false, ms: performance.now() - start };
           }
         }
         movedBefore = moving;
