@@ -27,7 +27,6 @@ const EVENT_NAMES = [AppEvents.dataTopicRemove, AppEvents.dataTopicAdded, AppEve
 const world = feedWorldPerTest({ myRoleId: 1 });
 let drawn: Drawn | undefined;
 let logs: string[];
-let tracked: [string, Record<string, unknown>][];
 
 /** Answers each refresh with the next of `pages`. */
 function refreshWith(...pages: (Feeds_RetsR | ScriptedReply)[]): void {
@@ -107,11 +106,7 @@ async function headerGone(): Promise<void> {
 
 beforeEach(() => {
   logs = [];
-  tracked = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-  vi.spyOn(world.app.platform, 'trackEvent').mockImplementation(
-    (e, p) => void tracked.push([e, p]),
-  );
 });
 
 describe('first load', () => {
@@ -139,7 +134,7 @@ describe('first load', () => {
     await flush(world.socket, 3);
     expect(cardIds()).toEqual([5, 4, 3]);
     expect(logs).toContain('feeds: 3');
-    expect(tracked).toEqual([['refresh_feed', { count: 3 }]]);
+    expect(world.tracked).toEqual([['refresh_feed', { count: 3 }]]);
     expect(world.socket.requests(Feeds_Refresh)).toHaveLength(1);
   });
 
@@ -148,7 +143,7 @@ describe('first load', () => {
     await drawList();
     await refreshCount(1);
     expect(cardIds()).toEqual([]);
-    expect(tracked).toEqual([]);
+    expect(world.tracked).toEqual([]);
     expect(endMarker()).toBeNull();
   });
 });
@@ -166,7 +161,7 @@ describe('merging a refresh', () => {
     await refreshCount(2);
     await vi.waitFor(() => expect(cardIds()).toEqual(shown));
     expect(logs).toContain('feeds: ' + shown.length);
-    expect(tracked.at(-1)).toEqual(['refresh_feed', { count: shown.length }]);
+    expect(world.tracked.at(-1)).toEqual(['refresh_feed', { count: shown.length }]);
   });
 
   it('drops deleted ids wherever they stand, with their stores', async () => {
@@ -229,7 +224,7 @@ describe('load more', () => {
     });
     await vi.waitFor(() => expect(endMarker()).toBe('未完待续'));
     await vi.waitFor(() => expect(cardIds().at(-1)).toBe(9));
-    expect(tracked).toHaveLength(1);
+    expect(world.tracked).toHaveLength(1);
   });
 
   it('pulling up an empty list sends nothing', async () => {
