@@ -265,6 +265,9 @@ export class RefreshEngine implements RefreshContainerHandle {
   private onResize(): void {
     // Hidden (a tab kept alive out of view): keep the position for when it shows again.
     if (this.disposed || this.els.scroller.clientHeight === 0) return;
+    // A scroll whose event has not come yet (written in this frame, or the browser's clamp)
+    // counts first: writing the old position back would undo it.
+    this.onScroll();
     this.apply();
     if (!this.drag && !this.activity && outOfRange(this.metrics())) this.goBallistic(0, false);
   }

@@ -507,6 +507,25 @@ describe('load more', () => {
   });
 });
 
+describe('scrolled from outside', () => {
+  test('a scroll written in the frame the content grows stays where it was written', async () => {
+    const m = await mount();
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+    await frame();
+    // In an animation frame: the scroll event comes a frame later, after the new size is seen.
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        m.row(19).style.height = '600px';
+        m.scroller.scrollTop = 500;
+        resolve();
+      }),
+    );
+    for (let i = 0; i < 4; i++) await frame();
+    expect(m.scroller.scrollTop).toBe(500);
+    expect(m.onScroll).toHaveBeenLastCalledWith(500);
+  });
+});
+
 describe('switched off', () => {
   test('pull-down off: a pull only over-scrolls and springs back; no header, no refresh', async () => {
     const m = await mount({ enablePullDown: false });
