@@ -41,14 +41,12 @@ export function applyOwnLike(
   if (role === undefined || myId === undefined || !(myId > 0)) return;
   const likers = store.likeRoleIds;
   if (likers === undefined || (likers.length === 0 && likeNumBefore > 0)) return;
+  if (liked === likers.includes(myId)) return;
   if (liked) {
-    if (likers.includes(myId)) return;
     // A card the server sent stays; the own one stands in only when there is none.
     if (pool.getRoleInfo(myId).roleId !== myId) pool.addRoleInfo(ownRoleInfo(role));
-    likers.push(myId);
+    store.likeRoleIds = [...likers, myId];
   } else {
-    if (!likers.includes(myId)) return;
-    for (let at = likers.indexOf(myId); at >= 0; at = likers.indexOf(myId)) likers.splice(at, 1);
+    store.likeRoleIds = likers.filter((id) => id !== myId);
   }
-  store.likeRoleIds = likers;
 }
