@@ -1,14 +1,13 @@
 // The layout both profile pages share, bottom layer first: the cover, the list (the tap area
 // over the cover, the header, the album) and the fading app bar. The list only over-scrolls at
 // the top and loads more at the end; each of its moves places the cover and the bar.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   RefreshContainer,
   RefreshController,
   type RefreshScheduler,
 } from '../../../widgets/refresh';
 import { AniLoadingFooter } from '../../messages/widgets/ani_loading_footer';
-import { AniLoadingHeader } from '../../messages/widgets/ani_loading_header';
 import type { ProfileAlbumState } from '../profile_album_state';
 import type { ProfileScrollState } from '../profile_scroll_state';
 import { ProfileAlbumGrid } from './profile_album_grid';
@@ -33,20 +32,13 @@ export function ProfileScaffold({
   scheduler?: RefreshScheduler;
 }) {
   const [pull] = useState(() => new RefreshController());
-  const rootRef = useRef<HTMLDivElement>(null);
-  const tapAreaRef = useRef<HTMLDivElement>(null);
-
-  const onScroll = (pixels: number) => {
-    const root = rootRef.current;
-    const tapArea = tapAreaRef.current;
-    if (root === null || tapArea === null) return;
-    const headerTop = tapArea.getBoundingClientRect().top - root.getBoundingClientRect().top;
-    scroll.onScroll(pixels, headerTop);
-  };
+  // The tap area is the list's first row: its top on screen is minus the list's position, inside
+  // the range (scrollTop) and beyond it (the container's shift), so it is known without asking
+  // the page for a layout on every frame of a scroll.
+  const onScroll = (pixels: number) => scroll.onScroll(pixels, -pixels);
 
   return (
     <div
-      ref={rootRef}
       data-testid="profile-scaffold"
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#ffffff' }}
     >
@@ -55,7 +47,6 @@ export function ProfileScaffold({
         controller={pull}
         enablePullDown={false}
         enablePullUp
-        header={AniLoadingHeader}
         footer={AniLoadingFooter}
         onScroll={onScroll}
         onLoading={async () => {
@@ -66,7 +57,6 @@ export function ProfileScaffold({
         style={{ position: 'absolute', inset: 0 }}
       >
         <div
-          ref={tapAreaRef}
           data-testid="profile-tap-area"
           onClick={onTapCover}
           style={{ height: scroll.tapAreaHeight, cursor: 'pointer' }}
