@@ -16,8 +16,6 @@ export function CommonIconButton({
   onPressed?: () => void;
   /** CSS padding around the icon (px when a number). */
   padding?: number | string;
-  /** Kept for callers that give one; nothing splashes. */
-  splashRadius?: number;
   iconSize?: number;
   /** Text for assistive technology. */
   label?: string;

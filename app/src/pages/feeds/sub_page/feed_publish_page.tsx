@@ -6,6 +6,7 @@ import { EMTopicType } from '@vantu/gen';
 import { AppTheme, ThemeOne } from '../../../constants/app_theme';
 import { DialogUtils, globalTimers, type Timers } from '../../../utils/dialog_utils';
 import { BlurConatiner } from '../../../widgets/blur_container';
+import { LOCKED_BLUR_SIGMA } from '../topic/topic_lock';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { alignedOffset } from '../ensure_visible';
 import { ScrollAnimation } from '../scroll_animation';
@@ -21,7 +22,6 @@ export const PUBLISH_TEXT_LIMIT = 140;
 /** After a tap into the field, the wait before the field is scrolled up (the keyboard opens). */
 export const PUBLISH_SCROLL_DELAY_MS = 100;
 export const PUBLISH_SCROLL_MS = 500;
-export const SHAKE_BLUR_SIGMA = 15;
 
 const TEXT_SIZE = 16;
 const LINE_HEIGHT = 22;
@@ -143,7 +143,7 @@ export function FeedPublishPage({
         <div style={{ height: 10 }} />
         {feedType === EMTopicType.shake ? (
           <div style={{ position: 'relative' }}>
-            <BlurConatiner sigmaX={SHAKE_BLUR_SIGMA} sigmaY={SHAKE_BLUR_SIGMA} child={picture} />
+            <BlurConatiner sigmaX={LOCKED_BLUR_SIGMA} sigmaY={LOCKED_BLUR_SIGMA} child={picture} />
             <CentredLayer>
               <SvgIcon name="icon_yaoyao_black" size={48} />
             </CentredLayer>

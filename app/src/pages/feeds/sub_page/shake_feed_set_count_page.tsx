@@ -11,7 +11,9 @@ import { useKeyboardInset } from '../../../utils/layout';
 import { BlurConatiner } from '../../../widgets/blur_container';
 import type { TextEditingController } from '../../../widgets/text_edit_controller';
 import { SvgIcon } from '../../widgets/svg_icon';
-import { FeedPublishPage, SHAKE_BLUR_SIGMA } from './feed_publish_page';
+import { LOCKED_BLUR_SIGMA } from '../topic/topic_lock';
+import { shakeText } from '../topic/topic_shake';
+import { FeedPublishPage } from './feed_publish_page';
 import { SubPageTopBar } from './sub_page_top_bar';
 import { useClosePage } from './use_close_page';
 import { useFileUrl } from './use_file_url';
@@ -77,7 +79,7 @@ export const ShakeFeedSetCountPage = observer(function ShakeFeedSetCountPage({
         <div style={{ height: 10 }} />
         <div style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
           <div style={{ position: 'absolute', inset: 0 }}>
-            <BlurConatiner sigmaX={SHAKE_BLUR_SIGMA} sigmaY={SHAKE_BLUR_SIGMA}>
+            <BlurConatiner sigmaX={LOCKED_BLUR_SIGMA} sigmaY={LOCKED_BLUR_SIGMA}>
               <div style={{ width: '100%', aspectRatio: '1 / 1' }}>
                 {url !== undefined && (
                   <img
@@ -98,7 +100,7 @@ export const ShakeFeedSetCountPage = observer(function ShakeFeedSetCountPage({
               // Readable over a light photo too.
               style={{ color: '#ffffff', fontSize: 18, textShadow: '0 1px 3px rgba(0, 0, 0, 0.5)' }}
             >
-              摇动 {count} 次解锁这张照片
+              {shakeText(count)}
             </div>
           </CentredLayer>
         </div>

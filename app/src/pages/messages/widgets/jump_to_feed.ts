@@ -11,9 +11,8 @@ import {
 } from '../../../routes';
 import { failureText } from '../../../utils/app_error';
 import { DialogUtils } from '../../../utils/dialog_utils';
+import { TOAST_INVISIBLE } from '../../feeds/feeds_detail_state';
 import { ResultCode } from '../../../constants/result_codes';
-
-export const TOAST_INVISIBLE = '内容已不可见';
 
 /** Where the detail page scrolls for an entry: the like area for a like, else its comment. */
 export function historyScrollTarget(history: GDHistory): number {
@@ -22,10 +21,6 @@ export function historyScrollTarget(history: GDHistory): number {
 
 export class FeedJump {
   private running = false;
-
-  get isRunning(): boolean {
-    return this.running;
-  }
 
   /** Opens the detail page of `topicId` for `history`; taps during a fetch are ignored. */
   async jump(history: GDHistory, topicId: number, navigator: AppNavigator): Promise<void> {
