@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import type { WatchableValue } from '@vantu/gen';
 import { AppNavigator } from '../../../src/navigator/app_navigator';
 import { PopupRoute, pageRoute } from '../../../src/navigator/route';
 import { DialogUtils, TOAST_MS } from '../../../src/utils/dialog_utils';
@@ -31,6 +33,9 @@ describe('toast', () => {
     DialogUtils.showToast('three');
     expect(nav.overlay.entries).toHaveLength(1);
     const toast = nav.overlay.entries[0]!;
+    // The one toast shows the newest text.
+    const drawn = toast.builder() as ReactElement<{ text: WatchableValue<string> }>;
+    expect(drawn.props.text.value).toBe('three');
     vi.advanceTimersByTime(TOAST_MS - 1);
     expect(nav.overlay.entries).toEqual([toast]);
     vi.advanceTimersByTime(1);
