@@ -16,7 +16,7 @@ import type { AppNavigator } from '../../navigator/app_navigator';
 import { RouteName } from '../../routes';
 import { ThemeOne } from '../../constants/app_theme';
 import { CommonUtils } from '../../utils/common_utils';
-import { DialogUtils } from '../../utils/dialog_utils';
+import { DialogUtils, globalTimers, type Timers } from '../../utils/dialog_utils';
 import { TextEditingController } from '../../widgets/text_edit_controller';
 import { ensureVisible } from './ensure_visible';
 import { applyOwnLike } from './own_liker';
@@ -39,13 +39,7 @@ export const SHARE_DESC_SUFFIX = '发布了一张私密照片，点击查看';
 export const COMMENT_FAILED_TOAST = '评论失败，请稍后再试';
 
 /** One-shot timers, injectable so tests run the delays exactly. */
-export interface FeedTimers {
-  setTimeout(action: () => void, ms: number): unknown;
-}
-
-const windowTimers: FeedTimers = {
-  setTimeout: (action, ms) => window.setTimeout(action, ms),
-};
+export type FeedTimers = Pick<Timers, 'setTimeout'>;
 
 function logFailure(step: string): (e: unknown) => void {
   return (e) => console.log(`${step} fail: ${String(e)}`);
@@ -59,7 +53,7 @@ export class FeedsController {
 
   constructor(
     readonly store: OneFeedStore,
-    private readonly timers: FeedTimers = windowTimers,
+    private readonly timers: FeedTimers = globalTimers,
   ) {}
 
   private get global(): MirelGlobal {

@@ -20,6 +20,7 @@ import { ToolbarBackButton, ToolbarHeader } from '../widgets/toolbar_header';
 import { SvgIcon } from '../widgets/svg_icon';
 import { closeWhenShown } from './close_shown_route';
 import { ensureVisible } from './ensure_visible';
+import { globalTimers } from '../../utils/dialog_utils';
 import { FeedsController, type FeedTimers } from './feeds_controller';
 import { FeedsDetailState } from './feeds_detail_state';
 import { OpeningScroll } from './opening_scroll';
@@ -38,10 +39,6 @@ export const COMMENT_BAR_HEIGHT_IOS = 75;
 const COMMENT_BAR_BOTTOM_IOS = 20;
 const BAR_BUTTON_HEIGHT = 36;
 const LIGHT_GREY = '#f2f2f2';
-
-const windowTimers: FeedTimers = {
-  setTimeout: (action, ms) => window.setTimeout(action, ms),
-};
 
 function isIOS(): boolean {
   return MirelGlobal.global.platform.host.os === 'ios';
@@ -274,7 +271,7 @@ export interface FeedsDetailPageProps {
   timers?: FeedTimers;
 }
 
-export function FeedsDetailPage({ params, timers = windowTimers }: FeedsDetailPageProps) {
+export function FeedsDetailPage({ params, timers = globalTimers }: FeedsDetailPageProps) {
   const route = useRoute();
   const closes = useRef<(() => void)[]>([]);
   const anchor = useRef<HTMLElement | null>(null);
