@@ -40,6 +40,9 @@ const FEED_END_TEXT = '未完待续';
 const BARE_PATH = '/bare/index.html';
 const REPLY_ENTRIES = 20;
 const SHAKE_SETTLE_MS = 300;
+/** The display's frame period; a frame over one and a half of it missed its period. */
+const PERIOD_MS = 1000 / 60;
+const MISSED_MS = 1.5 * PERIOD_MS;
 
 type Bench = { __bench: BenchPage; __bare?: Promise<{ paintedAt: number }> };
 
@@ -154,8 +157,8 @@ async function scrollRun(browser: Browser, address: string): Promise<ScrollRun> 
     const before = await heapAfterGc(session);
     await throttle(session, THROTTLE);
     const r = await page.evaluate(
-      ([step, end]) => (window as unknown as Bench).__bench.scrollToEnd(step, end),
-      [SCROLL_STEP, FEED_END_TEXT] as const,
+      ([step, end, missed]) => (window as unknown as Bench).__bench.scrollToEnd(step, end, missed),
+      [SCROLL_STEP, FEED_END_TEXT, MISSED_MS] as const,
     );
     await throttle(session, 1);
     if (!r.reachedEnd) throw new Error('the feed did not reach its end marker');
@@ -163,10 +166,10 @@ async function scrollRun(browser: Browser, address: string): Promise<ScrollRun> 
     return {
       p95: percentile(r.intervals, 95),
       vsync: median(r.intervals),
-      dropped: r.intervals.filter((t) => t > 1.5 * median(r.intervals)).length / r.intervals.length,
+      dropped: r.intervals.filter((t) => t > MISSED_MS).length / r.intervals.length,
       maxCards: r.maxCards,
       uncovered: r.uncovered,
-      missedAtPage: r.missedAtPage / Math.max(1, r.intervals.filter((t) => t > 25).length),
+      missedAtPage: r.missedAtPage / Math.max(1, r.intervals.filter((t) => t > MISSED_MS).length),
       heapGrowth: after - before,
       seconds: r.ms / 1000,
       frames: r.intervals.length,
@@ -390,7 +393,7 @@ async function scrollSection(st: Stage): Promise<void> {
     16.7,
     '≤ 16.7 ms',
   );
-  p95.ok = scrolls.every((s) => s.p95 <= Math.max(16.7, s.vsync * 1.05));
+  p95.ok = scrolls.every((s) => s.p95 <= PERIOD_MS * 1.05);
   st.rows.push(p95);
   st.rows.push(
     row(

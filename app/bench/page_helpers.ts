@@ -17,17 +17,11 @@ export interface ScrollResult {
 export interface ApplyResult {
   /** From the reply's arrival at the socket to the commit of the list that shows it (ms). */
   ms: number;
-  bytes: number;
-  /** performance.now() of the reply's arrival and of the commit. */
-  arrivedAt: number;
-  committedAt: number;
-  /** Cards the commit added to the page. */
-  cardsMounted: number;
 }
 
 export interface BenchPage {
   firstPhotoPainted(): Promise<number>;
-  scrollToEnd(step: number, endText: string): Promise<ScrollResult>;
+  scrollToEnd(step: number, endText: string, missedMs: number): Promise<ScrollResult>;
   applyNextPage(): Promise<ApplyResult>;
   unlockFrames(): Promise<number>;
   /** Resolves once the main thread has had three quiet idle periods in a row (5 s at most). */
@@ -43,9 +37,7 @@ export const PAGE_HELPERS = String.raw`
     set onmessage(handler) {
       super.onmessage = handler && ((ev) => {
         const n = ev.data && (ev.data.byteLength ?? ev.data.length ?? 0);
-        // What the list had mounted when a page arrived, before the client saw it.
-        const mounted = n > 1000 ? new Set(document.querySelectorAll('[data-topic-id]')) : undefined;
-        wsIn.push({ t: performance.now(), n, mounted });
+        wsIn.push({ t: performance.now(), n });
         return handler.call(this, ev);
       });
     }
@@ -134,7 +126,7 @@ export const PAGE_HELPERS = String.raw`
       return afterNextPaint();
     },
 
-    async scrollToEnd(step, endText) {
+    async scrollToEnd(step, endText, missedMs) {
       const scroller = feedScroller();
       const intervals = [];
       let maxCards = 0;
@@ -154,7 +146,7 @@ export const PAGE_HELPERS = String.raw`
         height = scroller.scrollHeight;
         if (moving || movedBefore) {
           intervals.push(ts - last);
-          if (ts - last > 25 && intervals.length - pageFrame <= 3) missedAtPage++;
+          if (ts - last > missedMs && intervals.length - pageFrame <= 3) missedAtPage++;
         }
         last = ts;
         maxCards = Math.max(maxCards, cards());
@@ -195,14 +187,7 @@ export const PAGE_HELPERS = String.raw`
           // Marks for a trace of the window (the DevTools performance panel shows them).
           performance.mark('bench:reply-arrived', { startTime: reply.t });
           performance.mark('bench:reply-committed', { startTime: t });
-          const now = [...scroller.querySelectorAll('[data-topic-id]')];
-          resolve({
-            ms: t - reply.t,
-            bytes: reply.n,
-            arrivedAt: reply.t,
-            committedAt: t,
-            cardsMounted: now.filter((c) => !reply.mounted.has(c)).length,
-          });
+          resolve({ ms: t - reply.t });
         });
         // The list loads only when it is free (a refresh's header may still be showing): move
         // back and forth at the end until the request goes out.
