@@ -21,6 +21,7 @@ import { TextEditingController } from '../../widgets/text_edit_controller';
 import { ensureVisible } from './ensure_visible';
 import { applyOwnLike } from './own_liker';
 import { CommentSheet } from './widgets/comment_sheet';
+import { LIKE_JUST_NOW, LIKE_NONE } from './widgets/feed_action_bar';
 import { FeedActionSheet } from './widgets/feed_action_sheet';
 import { ResultCode } from '../../constants/result_codes';
 
@@ -73,7 +74,7 @@ export class FeedsController {
         // One change for the views: the heart, the count and the likers' names together.
         runInAction(() => {
           const likeNumBefore = this.store.likeNum ?? 0;
-          this.store.iLike = liked ? 1 : 0;
+          this.store.iLike = liked ? LIKE_JUST_NOW : LIKE_NONE;
           this.store.likeNum = data.likeNum;
           applyOwnLike(this.store, pool, this.global.network.serverData.role, liked, likeNumBefore);
         });
