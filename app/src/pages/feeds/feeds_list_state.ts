@@ -10,7 +10,13 @@ import {
 import type { Feeds_RetsR, ReceiveMsgWrap } from '@vantu/gen';
 import { MirelGlobal } from '../../mirel_global';
 import { failureText } from '../../utils/app_error';
-import { appendNextIds, dropDeletedIds, isLastFeedPage, mergeRefreshIds } from './feeds_merge';
+import {
+  appendNextIds,
+  dropDeletedIds,
+  isLastFeedPage,
+  mergeRefreshIds,
+  removeTopicOnce,
+} from './feeds_merge';
 import { ResultCode } from '../../constants/result_codes';
 
 export const REFRESH_FEED_EVENT = 'refresh_feed';
@@ -58,11 +64,7 @@ export class FeedsListState {
 
   /** A topic left the client: its card goes. */
   onTopicRemoved(id: number): void {
-    const ids = this.topicIds.list;
-    const at = ids.indexOf(id);
-    if (at < 0) return;
-    ids.splice(at, 1);
-    this.topicIds.flush();
+    if (removeTopicOnce(this.topicIds.list, id)) this.topicIds.flush();
   }
 
   // Written only when it changes: each write draws the refresh container again.

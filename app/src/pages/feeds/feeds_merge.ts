@@ -4,6 +4,14 @@
 /** A page shorter than this (deleted ids and entries together) is the last one. */
 export const FEED_PAGE_SIZE = 10;
 
+/** A topic left the client: its first occurrence goes. Answers whether one was there. */
+export function removeTopicOnce(topicIds: number[], id: number): boolean {
+  const at = topicIds.indexOf(id);
+  if (at < 0) return false;
+  topicIds.splice(at, 1);
+  return true;
+}
+
 /** Removes every id of `delIds` from `topicIds`, in place. */
 export function dropDeletedIds(topicIds: number[], delIds: readonly number[]): void {
   if (delIds.length === 0) return;

@@ -9,13 +9,15 @@ export { appendNextIds as appendAlbumIds } from '../feeds/feeds_merge';
 export function dropIdsNotInFirstPage(topicIds: number[], pageIds: readonly number[]): number[] {
   const kept = new Set(pageIds);
   const removed: number[] = [];
-  for (const id of [...topicIds].reverse()) {
-    if (kept.has(id)) continue;
-    const at = topicIds.indexOf(id);
-    if (at >= 0) topicIds.splice(at, 1);
-    removed.push(id);
+  let n = 0;
+  // One pass: every occurrence of an id the page does not name goes, as the walk from the end
+  // takes them; the ids taken out are answered in that walk's order.
+  for (const id of topicIds) {
+    if (kept.has(id)) topicIds[n++] = id;
+    else removed.push(id);
   }
-  return removed;
+  topicIds.length = n;
+  return removed.reverse();
 }
 
 /** A topic was published: it goes first, whether or not it is listed already. */
@@ -23,10 +25,4 @@ export function insertAddedTopic(topicIds: number[], id: number): void {
   topicIds.unshift(id);
 }
 
-/** A topic left the client: its first occurrence goes. Answers whether one was there. */
-export function removeTopicOnce(topicIds: number[], id: number): boolean {
-  const at = topicIds.indexOf(id);
-  if (at < 0) return false;
-  topicIds.splice(at, 1);
-  return true;
-}
+export { removeTopicOnce } from '../feeds/feeds_merge';
