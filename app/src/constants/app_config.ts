@@ -112,8 +112,12 @@ export function serverAddresses(s: ServerSettings, page: PageLocation): ServerAd
   };
 }
 
+let addresses: ServerAddresses | undefined;
+
+/** This build's addresses, worked out once: its settings and the page's origin stay as they are. */
 function current(): ServerAddresses {
-  return serverAddresses(serverSettingsFromBuild(), currentPage());
+  addresses ??= serverAddresses(serverSettingsFromBuild(), currentPage());
+  return addresses;
 }
 
 export const ServerConfig = {
