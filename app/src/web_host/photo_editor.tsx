@@ -221,13 +221,16 @@ export function PhotoEditor(props: PhotoEditorProps) {
     });
   };
 
+  // Subscribed once; the key reaches the newest finish (the editor draws on every crop move).
+  const finishRef = useRef(finish);
+  finishRef.current = finish;
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') void finish(undefined);
+      if (e.key === 'Escape') void finishRef.current(undefined);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  });
+  }, []);
 
   const still =
     shownUrl === undefined ? null : (

@@ -1,6 +1,6 @@
 // The accounts this browser profile has signed in with, and which one signs in automatically.
 
-import { readJson, type KeyValueStorage } from './web_storage';
+import { readItem, readJson, type KeyValueStorage } from './web_storage';
 
 export const ACCOUNTS_KEY = 'vantu.webHost.accounts';
 export const SIGNED_IN_KEY = 'vantu.webHost.signedIn';
@@ -59,12 +59,7 @@ export class WebAccounts {
 
   /** The account that signs in automatically, if any. */
   signedIn(): WebAccount | undefined {
-    let id: string | null;
-    try {
-      id = this.storage.getItem(SIGNED_IN_KEY);
-    } catch {
-      return undefined;
-    }
+    const id = readItem(this.storage, SIGNED_IN_KEY);
     if (id === null) return undefined;
     return this.list().find((a) => a.uniqueId === id);
   }
