@@ -9,6 +9,7 @@ import {
   Encoding,
   HttpDelegate,
   WebSocketDelegate,
+  WsEvent,
   redact,
   setActionProxy,
   startup as rpcStartup,
@@ -56,7 +57,6 @@ export const CLIENT_VERSION = '0.1.272';
 export const OTHER_LOGIN = 'other login';
 /** Account-service codes after which a reconnect waits and tries again. */
 const RETRY_CODES: readonly number[] = [ResultCode.httpFailed, ResultCode.signInRetry];
-const CLOSED = 'e_closed';
 
 /** What the session needs of the outside world; tests script every part. */
 export interface NetWorksEnv {
@@ -193,7 +193,7 @@ export class NetWorks {
       }
       const token = await this.step('token', async () => this.tokenOf(reply.data));
       // our own connect closes the previous client; that close is not a disconnect
-      ws.emitter.off(CLOSED, this._onDisconnet);
+      ws.emitter.off(WsEvent.closed, this._onDisconnet);
       const socket = ws;
       const ok = await this.step('ws connect', () =>
         socket.connect({
@@ -208,7 +208,7 @@ export class NetWorks {
         this._setState(NetworkState.offline);
         return false;
       }
-      ws.emitter.once(CLOSED, this._onDisconnet);
+      ws.emitter.once(WsEvent.closed, this._onDisconnet);
       listening = true;
       chainAtConnect = this._chain;
       const path = await this.step('cfgPath', () => platform.getSharedFilePath());
@@ -382,7 +382,7 @@ export class NetWorks {
         this._armRetry(chain);
         return;
       }
-      ws.emitter.once(CLOSED, this._onDisconnet);
+      ws.emitter.once(WsEvent.closed, this._onDisconnet);
       listening = true;
       await this.step('sharedMemory', () =>
         platform.saveSharedMap({ [SharedKey.userInfo]: info, [SharedKey.auth]: token }),
@@ -431,7 +431,7 @@ export class NetWorks {
   }
 
   private dropSocket(ws: WebSocketDelegate): void {
-    ws.emitter.off(CLOSED, this._onDisconnet);
+    ws.emitter.off(WsEvent.closed, this._onDisconnet);
     try {
       ws.close();
     } catch (e) {

@@ -32,6 +32,7 @@ export {
 export {
   CONNECT_TIMEOUT,
   CloseReason,
+  WsEvent,
   RESTORE_RETRY_WAITS,
   WSState,
   WebSocketClient,

@@ -38,7 +38,13 @@ export interface ConnectOptions {
   encoding: Encoding;
 }
 
-/** Why a session ended; the data of "e_closed". */
+/** The events of a session: it ended (data: a `CloseReason` or none), a message came. */
+export const WsEvent = {
+  closed: 'e_closed',
+  msg: 'e_msg',
+} as const;
+
+/** Why a session ended; the data of `WsEvent.closed`. */
 export class CloseReason {
   constructor(readonly reason?: string) {}
 }
@@ -201,7 +207,7 @@ export class WebSocketClient {
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
     this.cleanData();
-    this.emitter.emit('e_closed');
+    this.emitter.emit(WsEvent.closed);
     this.emitter.clear();
   }
 
@@ -383,7 +389,7 @@ export class WebSocketClient {
     this.cleanData();
     const reason = this.closeReason;
     this.closeReason = undefined;
-    this.emitter.emit('e_closed', reason);
+    this.emitter.emit(WsEvent.closed, reason);
   }
 
   // ---- sending ----
@@ -552,7 +558,7 @@ export class WebSocketClient {
     try {
       if (options.debug) printLine(`<<<< ws recieve: ${dumpObject(msg)}`);
       if (msg.cmd !== undefined) this.emitter.emit(msg.cmd, msg);
-      this.emitter.emit('e_msg', msg);
+      this.emitter.emit(WsEvent.msg, msg);
       if (msg.resp > 0) {
         const items = this.sendItems;
         // Requests before the answered one will get no response of their own.

@@ -8,7 +8,12 @@ import { TimeUtil } from '../../utils/time';
 import { RpcError } from '../error';
 import type { ReceiveMsg } from '../receive_msg';
 import type { SendMsg } from '../send_msg';
-import { WebSocketClient, type ClientEnvironment, type ConnectOptions } from './web_socket_client';
+import {
+  WebSocketClient,
+  WsEvent,
+  type ClientEnvironment,
+  type ConnectOptions,
+} from './web_socket_client';
 
 export class WebSocketDelegate {
   /** The last delegate constructed. */
@@ -37,8 +42,10 @@ export class WebSocketDelegate {
     this.close();
     const client = new WebSocketClient(this.env);
     this.client = client;
-    client.emitter.on('e_msg', this._onReceiveMsg, this);
-    client.emitter.once('e_closed', (event: Event) => this.emitter.emit('e_closed', event.data));
+    client.emitter.on(WsEvent.msg, this._onReceiveMsg, this);
+    client.emitter.once(WsEvent.closed, (event: Event) =>
+      this.emitter.emit(WsEvent.closed, event.data),
+    );
     return client.connect(options);
   }
 
@@ -74,6 +81,6 @@ export class WebSocketDelegate {
       qorvToObj(tree, this.serverData);
     }
     if (msg.cmd !== undefined) this.emitter.emit(msg.cmd, msg);
-    this.emitter.emit('e_msg', msg);
+    this.emitter.emit(WsEvent.msg, msg);
   };
 }
