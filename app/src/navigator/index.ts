@@ -29,5 +29,5 @@ export { NavigatorView } from './navigator_view';
 export { Hero } from './hero';
 export { ActionSheet, ActionSheetAction } from './popups/action_sheet';
 export { AlertDialog, AlertDialogAction } from './popups/alert_dialog';
-export { useCloseRoute } from './popups/close_route';
+export { useClosePage, useCloseRoute } from './popups/close_route';
 export { PAGE_TRANSITION_MS, type PageTransition } from './transitions';

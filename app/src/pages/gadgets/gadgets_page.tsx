@@ -5,6 +5,7 @@ import { EMTopicType } from '@vantu/gen';
 import { GadgetPageStore } from '../../gen/gadget_data';
 import { MirelGlobal } from '../../mirel_global';
 import { useNavigator, useRoute } from '../../navigator/navigator_context';
+import { useClosePage } from '../../navigator/popups/close_route';
 import { pageRoute } from '../../navigator/route';
 import { failureText } from '../../utils/app_error';
 import { CommonUtils } from '../../utils/common_utils';
@@ -56,11 +57,7 @@ export function GadgetsPage({ frames = browserFrames }: { frames?: FrameSource }
   const bottom = lerp(ENTRY_BOTTOM.from, ENTRY_BOTTOM.to, v);
   const side = lerp(ENTRY_SIDE.from, ENTRY_SIDE.to, v);
 
-  const close = () => {
-    if (!route.isActive) return;
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
-  };
+  const close = useClosePage();
 
   const act = async (entry: Entry) => {
     // One picker at a time.

@@ -6,7 +6,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Hero } from '../../navigator/hero';
 import { useNavigator, useRoute } from '../../navigator/navigator_context';
 import { ActionSheet, ActionSheetAction } from '../../navigator/popups/action_sheet';
-import { useCloseRoute } from '../../navigator/popups/close_route';
+import { useClosePage, useCloseRoute } from '../../navigator/popups/close_route';
 import { ThemeOne } from '../../constants/app_theme';
 import { DialogUtils, globalTimers, type Timers } from '../../utils/dialog_utils';
 import { LoaderImage } from '../widgets/loader_image';
@@ -83,10 +83,7 @@ export function PhotoPreviewPage({
   // A press still held when the page goes starts nothing.
   useEffect(() => cancelPress, []);
 
-  const close = () => {
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
-  };
+  const close = useClosePage();
 
   const openSheet = () => {
     void navigator.showActionSheet(() => (

@@ -4,7 +4,7 @@ import { EMInformType, FeedsService, Feeds_Inform } from '@vantu/gen';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { SubPageBottomButton } from './sub_page_bottom_button';
 import { SubPageTopBar } from './sub_page_top_bar';
-import { useClosePage } from './use_close_page';
+import { useClosePage } from '../../../navigator/popups/close_route';
 import { ResultCode } from '../../../constants/result_codes';
 
 /** One reason of the grid (the class name is the system's own spelling). */

@@ -14,7 +14,7 @@ import { PublishOutcome, publishFeed } from './feed_publish_task';
 import { PlatformSwitch } from '../../widgets/platform_switch';
 import { SubPageBottomButton } from './sub_page_bottom_button';
 import { SubPageTopBar } from './sub_page_top_bar';
-import { useClosePage } from './use_close_page';
+import { useClosePage } from '../../../navigator/popups/close_route';
 import { useFileUrl } from './use_file_url';
 import { CentredLayer } from '../../../widgets/centred_layer';
 

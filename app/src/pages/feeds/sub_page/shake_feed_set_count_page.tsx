@@ -15,7 +15,7 @@ import { LOCKED_BLUR_SIGMA } from '../topic/topic_lock';
 import { shakeText } from '../topic/topic_shake';
 import { FeedPublishPage } from './feed_publish_page';
 import { SubPageTopBar } from './sub_page_top_bar';
-import { useClosePage } from './use_close_page';
+import { useClosePage } from '../../../navigator/popups/close_route';
 import { useFileUrl } from './use_file_url';
 import { CentredLayer } from '../../../widgets/centred_layer';
 
