@@ -18,6 +18,7 @@ import { ThemeOne } from '../../constants/app_theme';
 import { CommonUtils } from '../../utils/common_utils';
 import { DialogUtils, globalTimers, type Timers } from '../../utils/dialog_utils';
 import { TextEditingController } from '../../widgets/text_edit_controller';
+import { addCommentId, removeCommentId } from './comment_ids';
 import { ensureVisible } from './ensure_visible';
 import { applyOwnLike } from './own_liker';
 import { CommentSheet } from './widgets/comment_sheet';
@@ -150,9 +151,7 @@ export class FeedsController {
           pool.addComment(comment);
           // An own topic hears of the comment through the push, which adds it to the store.
           if (this.store.isOwnTopic || comment.id === undefined) return;
-          const ids = this.store.comments;
-          ids.push(comment.id);
-          this.store.comments = ids;
+          addCommentId(this.store, comment.id);
         },
         (e: unknown) => {
           logFailure('comment')(e);
@@ -186,10 +185,7 @@ export class FeedsController {
     FeedsService.delComment(request)
       .then((reply) => {
         if (reply.raw.code !== ResultCode.ok) return;
-        const ids = this.store.comments;
-        const at = ids.indexOf(commentId);
-        if (at >= 0) ids.splice(at, 1);
-        this.store.comments = ids;
+        removeCommentId(this.store, commentId);
         DialogUtils.showToast('评论已删除');
       })
       .catch(logFailure('delete comment'));

@@ -3,6 +3,7 @@
 import { runInAction } from 'mobx';
 import type { Feeds_NotifyAddComment, Feeds_NotifyDelComment, Feeds_NotifyLike } from '@vantu/gen';
 import type { DataPool } from '../../data/data_pool';
+import { addCommentId, removeCommentId } from '../feeds/comment_ids';
 
 type Pool = Pick<DataPool, 'getFeedStore' | 'addRoleInfo' | 'addComment'>;
 type Log = (line: string) => void;
@@ -43,10 +44,7 @@ export function applyNotifyAddComment(pool: Pool, push: Feeds_NotifyAddComment, 
     if (push.roleInfo) pool.addRoleInfo(push.roleInfo);
     if (comment === undefined || typeof comment.id !== 'number') return;
     pool.addComment(comment);
-    const ids = store.comments;
-    if (ids.includes(comment.id)) return;
-    ids.push(comment.id);
-    store.comments = ids;
+    addCommentId(store, comment.id);
   });
 }
 
@@ -57,8 +55,6 @@ export function applyNotifyDelComment(pool: Pool, push: Feeds_NotifyDelComment, 
   const commentId = push.commentId;
   runInAction(() => {
     // The cached comment stays; only the topic's list lets it go.
-    const ids = store.comments;
-    removeFirst(ids, commentId);
-    store.comments = ids;
+    removeCommentId(store, commentId);
   });
 }
