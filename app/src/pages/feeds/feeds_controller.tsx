@@ -86,6 +86,22 @@ export class FeedsController {
       .catch(logFailure('like'));
   }
 
+  /** A tap on a comment line: the player's own opens its delete sheet, another's the reply sheet. */
+  commentTapAct(
+    navigator: AppNavigator,
+    row: HTMLElement | null | undefined,
+    commentId: number,
+    authorId: number | undefined,
+    isPrivate: boolean,
+    hint: string,
+  ): void {
+    if (authorId === this.global.network.serverData.role?.id) {
+      this.commentMoreAct(navigator, commentId);
+    } else {
+      this.commentAct(navigator, row, commentId, isPrivate, hint);
+    }
+  }
+
   /**
    * Opens the comment sheet. `anchor` is the comment answered (none for a comment on the
    * topic); after a moment it, or `anchorContext`, is scrolled to just above the sheet.

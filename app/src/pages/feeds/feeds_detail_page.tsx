@@ -61,10 +61,6 @@ function anchorRef(
   };
 }
 
-function ownRoleId(): number | undefined {
-  return MirelGlobal.global.network.serverData.role?.id;
-}
-
 function DetailAppBar({ state, store }: { state: FeedsDetailState; store: OneFeedStore }) {
   const navigator = useNavigator();
   const pool = MirelGlobal.global.dataPool;
@@ -107,10 +103,9 @@ const DetailComments = observer(function DetailComments({
           <CommentsDetailColumn
             commentId={id}
             onTapRole={(roleId) => void showProfilePage(roleId, navigator)}
-            onTapComment={(row, cid, authorId, isPrivate, hint) => {
-              if (authorId === ownRoleId()) controller.commentMoreAct(navigator, cid);
-              else controller.commentAct(navigator, row, cid, isPrivate, hint);
-            }}
+            onTapComment={(row, cid, authorId, isPrivate, hint) =>
+              controller.commentTapAct(navigator, row, cid, authorId, isPrivate, hint)
+            }
           />
         </div>
       ))}

@@ -27,13 +27,9 @@ const CommentLines = observer(function CommentLines({ store, controller }: CardP
           key={id + ':' + index}
           commentId={id}
           onTapRole={(roleId) => void showProfilePage(roleId, navigator)}
-          onTapComment={(row, commentId, authorId, isPrivate, hint) => {
-            if (authorId === MirelGlobal.global.network.serverData.role?.id) {
-              controller.commentMoreAct(navigator, commentId);
-            } else {
-              controller.commentAct(navigator, row, commentId, isPrivate, hint);
-            }
-          }}
+          onTapComment={(row, commentId, authorId, isPrivate, hint) =>
+            controller.commentTapAct(navigator, row, commentId, authorId, isPrivate, hint)
+          }
         />
       ))}
     </>
