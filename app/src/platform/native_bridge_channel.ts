@@ -9,6 +9,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from './method_channel';
+import { isMap } from '../utils/type_guards';
 
 /** The object the host injects: one method taking one JSON text. */
 export interface NativeHostPort {
@@ -59,10 +60,6 @@ function isPort(v: unknown): v is NativeHostPort {
     v !== null &&
     typeof (v as { postMessage?: unknown }).postMessage === 'function'
   );
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A host-call failure that carries the host's own error code. */

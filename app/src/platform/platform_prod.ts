@@ -7,6 +7,7 @@ import type { SharedStorage } from '../utils/shared_files';
 import type { HostFacilities } from './host_facilities';
 import { ChannelError, ChannelErrorCode, type MethodChannel } from './method_channel';
 import { SdkResult, type PlatformInterface } from './platform_interface';
+import { isMap } from '../utils/type_guards';
 
 /** Host methods of the messenger channel. */
 export const HostMethod = {
@@ -32,10 +33,6 @@ export const SharedKey = {
 export const PLATFORM_NAME = 'quillet-native';
 
 type MemoryMap = Record<string, unknown>;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The memory's text as a map; anything that is not a JSON object gives none. */
 function decodeMemory(text: unknown): MemoryMap | undefined {

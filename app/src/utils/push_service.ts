@@ -7,6 +7,7 @@ import { AppConfig, type PushSettings } from '../constants/app_config';
 import { AppEvents } from '../constants/app_events';
 import { PushEventType, type HostFacilities, type PushEvent } from '../platform/host_facilities';
 import { failureText } from './app_error';
+import { isMap } from './type_guards';
 
 type PushHost = Pick<HostFacilities, 'push' | 'setAppBadge' | 'os'>;
 
@@ -16,10 +17,6 @@ function show(v: unknown): string {
   } catch {
     return String(v);
   }
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class PushService {

@@ -1,16 +1,13 @@
 // What opens the topic detail page from outside: a tapped push notification's payload and the
 // host's start-up link. Anything that does not read cleanly opens nothing.
 import { DETAIL_SCROLL_TO_LIKES, DetailFromPage, type DetailPageParams } from '../../routes';
+import { isMap } from '../../utils/type_guards';
 
 /** The analytics event of an opened start-up link. */
 export const OPEN_FROM_URI_EVENT = 'open_from_uri';
 export const APP_PARAMETER_KEY = 'appParameter';
 /** What the link event carries for a key the link lacks. */
 const ABSENT = -1;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function has(o: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(o, key);
