@@ -6,7 +6,13 @@ import { WebSocketDelegate } from '@vantu/drovik';
 import { EMInformType, Feeds_Inform } from '@vantu/gen';
 import { FeedInformPage, INFORM_HOLD_MS } from '../../../src/pages/feeds/sub_page/feed_inform_page';
 import { ReplyGate } from '../../support/scripted_delegate';
-import { drawInNavigator, feedWorldPerTest, flush, type Drawn } from '../../support/feed_world';
+import {
+  click,
+  drawInNavigator,
+  feedWorldPerTest,
+  flush,
+  type Drawn,
+} from '../../support/feed_world';
 
 const TOPIC = 42;
 
@@ -42,10 +48,6 @@ function cell(label: string): HTMLButtonElement {
 
 function submitButton(): HTMLButtonElement {
   return [...drawn.host.querySelectorAll('button')].find((b) => b.textContent === '提交')!;
-}
-
-async function click(el: HTMLElement): Promise<void> {
-  await act(async () => el.click());
 }
 
 function loadingShown(): boolean {
