@@ -3,55 +3,33 @@
 // the new avatar at once. The profile shows the avatar the account mirror holds.
 import { GameService, Game_SetImg } from '@vantu/gen';
 import { useState } from 'react';
-import { failureText } from '../../../utils/app_error';
 import { CommonUtils } from '../../../utils/common_utils';
-import { DialogUtils } from '../../../utils/dialog_utils';
 import { PhotoPreviewPage } from '../../photo_preview/photo_preview_page';
-import {
-  UPLOAD_DONE_TEXT,
-  imageChangeFailed,
-  uploadForChange,
-  type ImageChangeOutcome,
-} from '../upload_failure';
-import { ResultCode } from '../../../constants/result_codes';
+import { pickAndChangeImage, uploadAndSet, type ImageChangeResult } from '../image_change';
 
 /** Upload, then set the avatar; answers how it ended and, on success, the stored path. */
-export async function changeAvatar(file: File): Promise<ImageChangeOutcome & { path?: string }> {
-  const upload = await uploadForChange(file);
-  if ('outcome' in upload) return upload.outcome;
-  const request = new Game_SetImg();
-  request.path = upload.path;
-  try {
-    const reply = await GameService.setImg(request);
-    return reply.raw.code === ResultCode.ok ? { ok: true, path: upload.path } : imageChangeFailed;
-  } catch (e) {
-    console.log('set avatar fail: ' + failureText(e));
-    return imageChangeFailed;
-  }
+export function changeAvatar(file: File): Promise<ImageChangeResult> {
+  return uploadAndSet(
+    file,
+    (path) => {
+      const request = new Game_SetImg();
+      request.path = path;
+      return GameService.setImg(request);
+    },
+    'avatar',
+  );
 }
 
 export function ChangeAvatarPage({ url, heroTag }: { url: string; heroTag: string }) {
   const [shown, setShown] = useState(url);
 
-  const change = async () => {
-    let file: File | undefined;
-    try {
-      file = await CommonUtils.pickFileFromAlbumForAvatar();
-    } catch (e) {
-      console.log('pick avatar fail: ' + failureText(e));
-      return;
-    }
-    if (file === undefined) return;
-    const picked = file;
-    await DialogUtils.showLoading(
-      async () => {
-        const outcome = await changeAvatar(picked);
-        if (outcome.ok && outcome.path !== undefined) setShown(CommonUtils.getUrl(outcome.path));
-        return outcome;
-      },
-      (outcome) => DialogUtils.showToast(outcome.ok ? UPLOAD_DONE_TEXT : outcome.toast),
-    );
-  };
+  // The new avatar shows as soon as it is set, before the loading dialog closes.
+  const change = () =>
+    pickAndChangeImage('avatar', async (file) => {
+      const outcome = await changeAvatar(file);
+      if (outcome.ok && outcome.path !== undefined) setShown(CommonUtils.getUrl(outcome.path));
+      return outcome;
+    });
 
   return (
     <div data-testid="change-avatar-page" style={{ position: 'relative', height: '100%' }}>
