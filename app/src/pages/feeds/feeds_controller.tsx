@@ -15,12 +15,12 @@ import { MirelGlobal } from '../../mirel_global';
 import type { AppNavigator } from '../../navigator/app_navigator';
 import { RouteName } from '../../routes';
 import { ThemeOne } from '../../constants/app_theme';
-import { CommonUtils } from '../../utils/common_utils';
 import { DialogUtils, globalTimers, type Timers } from '../../utils/dialog_utils';
 import { TextEditingController } from '../../widgets/text_edit_controller';
 import { addCommentId, removeCommentId } from './comment_ids';
 import { ensureVisible } from './ensure_visible';
 import { applyOwnLike } from './own_liker';
+import { shareTopicToQq } from './topic_share';
 import { CommentSheet } from './widgets/comment_sheet';
 import { LIKE_JUST_NOW, LIKE_NONE } from './widgets/feed_action_bar';
 import { FeedActionSheet } from './widgets/feed_action_sheet';
@@ -32,11 +32,6 @@ export const COMMENT_SCROLL_DELAY_MS = 500;
 export const COMMENT_SCROLL_MS = 300;
 /** How far above the bottom of the screen the target ends, clear of the input sheet. */
 export const COMMENT_SCROLL_CLEARANCE = 110;
-/** The share's image address of a shake photo: the blurred copy beside the photo. */
-export const BLUR_SUFFIX = '_blur';
-export const SHARE_TITLE = 'Vantu';
-export const SHARE_PAGE_PATH = 'pages/index/index?topicId=';
-export const SHARE_DESC_SUFFIX = '发布了一张私密照片，点击查看';
 /** A comment the server did not take; its text waits in the next sheet of the same target. */
 export const COMMENT_FAILED_TOAST = '评论失败，请稍后再试';
 
@@ -241,22 +236,10 @@ export class FeedsController {
     void navigator.showActionSheet(() => <FeedActionSheet actions={actions} />);
   }
 
-  /** The share's image address: the photo's, for a shake photo its blurred copy. */
-  shareImageAddress(): string {
-    const topic = this.global.dataPool.getTopic(this.store.topicId);
-    const url = CommonUtils.getUrl(topic.items?.[0]?.path ?? '');
-    return topic.typ === EMTopicType.shake ? url + BLUR_SUFFIX : url;
-  }
-
   private shareTopic(): void {
-    const name = this.global.network.serverData.role?.userInfo?.name ?? '';
-    this.global.platform
-      .qqShareMp(
-        SHARE_PAGE_PATH + this.store.topicId,
-        this.shareImageAddress(),
-        SHARE_TITLE,
-        name + SHARE_DESC_SUFFIX,
-      )
+    const topic = this.global.dataPool.getTopic(this.store.topicId);
+    const shake = topic.typ === EMTopicType.shake;
+    shareTopicToQq(this.global, this.store.topicId, topic.items?.[0]?.path ?? '', shake)
       .then((result) => DialogUtils.showToast(result.code < 0 ? '分享失败' : '分享成功'))
       .catch(logFailure('share'));
   }

@@ -14,7 +14,7 @@ import { AppEvents } from '../../../constants/app_events';
 import { MirelGlobal } from '../../../mirel_global';
 import { failureText } from '../../../utils/app_error';
 import { CommonUtils } from '../../../utils/common_utils';
-import { BLUR_SUFFIX, SHARE_DESC_SUFFIX, SHARE_PAGE_PATH, SHARE_TITLE } from '../feeds_controller';
+import { shareTopicToQq } from '../topic_share';
 import { ResultCode } from '../../../constants/result_codes';
 
 export const PublishOutcome = {
@@ -97,16 +97,11 @@ export async function publishFeed(
     app.events.emit(AppEvents.dataTopicAdded, topic.id);
   }
 
-  if (input.share && topic !== undefined) {
-    const url = CommonUtils.getUrl(path) + (shake ? BLUR_SUFFIX : '');
+  // The reply model always carries an id; without one there would be no page to link to.
+  if (input.share && typeof topic?.id === 'number') {
     try {
       // Awaited so the loading dialog stays until the host answers; the answer is not read.
-      await app.platform.qqShareMp(
-        SHARE_PAGE_PATH + String(topic.id),
-        url,
-        SHARE_TITLE,
-        (role?.userInfo?.name ?? '') + SHARE_DESC_SUFFIX,
-      );
+      await shareTopicToQq(app, topic.id, path, shake);
     } catch (e) {
       // The topic stands; only the share failed.
       log('share fail: ' + failureText(e));
