@@ -66,4 +66,17 @@ describe('CommonRouteBuilder.createFadeRoute', () => {
     expect(route.builder()).toBe(page);
     expect(route.name).toBeUndefined();
   });
+
+  test('a name, length and curve of its own, the same length on the way back', () => {
+    const route = CommonRouteBuilder.createFadeRoute('page', {
+      name: '/home',
+      duration: 1500,
+      easing: 'ease',
+    });
+    expect(route.transitionKind).toBe('fade');
+    expect(route.name).toBe('/home');
+    expect(route.transition.duration).toBe(1500);
+    expect(route.transition.reverseDuration).toBe(1500);
+    expect(route.transition.easing).toBe('ease');
+  });
 });

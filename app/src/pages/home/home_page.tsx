@@ -2,7 +2,8 @@
 // that handles what arrives unasked (connect failure, feed pushes, tapped notifications, start-up
 // links, Wi-Fi changes).
 import { useRef, useState, type ReactNode } from 'react';
-import { pageRoute, type PageRoute } from '../../navigator/route';
+import type { PageRoute } from '../../navigator/route';
+import { CommonRouteBuilder } from '../../utils/common_route_builder';
 import { useNavigator } from '../../navigator/navigator_context';
 import { AppEvents } from '../../constants/app_events';
 import { GadgetsPage, CLICK_BTN_EVENT, ClickBtnType } from '../gadgets/gadgets_page';
@@ -19,8 +20,7 @@ export const HomeTab = {
 } as const;
 
 export function _createRoute(): PageRoute {
-  return pageRoute(() => <GadgetsPage />, {
-    transition: 'fade',
+  return CommonRouteBuilder.createFadeRoute(<GadgetsPage />, {
     duration: CREATE_ROUTE_MS,
     easing: 'ease',
   });

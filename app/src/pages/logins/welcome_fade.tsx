@@ -4,10 +4,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { MirelGlobal } from '../../mirel_global';
 import { useNavigator } from '../../navigator/navigator_context';
-import { pageRoute, type PageRoute } from '../../navigator/route';
+import type { PageRoute } from '../../navigator/route';
 import { RouteName, routes } from '../../routes';
 import { Hero } from '../../navigator/hero';
 import { SvgIcon } from '../widgets/svg_icon';
+import { CommonRouteBuilder } from '../../utils/common_route_builder';
 import type { GDUserInfo } from '@vantu/gen';
 
 export const WELCOME_SHOW_MS = 200;
@@ -19,9 +20,8 @@ export const FADE_MS = { text: 500, avatar: 1500, name: 2000 } as const;
 
 /** The home page fading in over the welcome page, opacity 0 to 1 on the standard ease curve. */
 export function _createRoute(): PageRoute {
-  return pageRoute(() => routes[RouteName.home]?.(undefined), {
+  return CommonRouteBuilder.createFadeRoute(routes[RouteName.home]?.(undefined), {
     name: RouteName.home,
-    transition: 'fade',
     duration: HOME_FADE_MS,
     easing: 'ease',
   });

@@ -5,16 +5,16 @@ import { useEffect, type ReactNode } from 'react';
 import launchingImage from '../../assets/images/launching.jpeg';
 import { init, MirelGlobal } from '../../mirel_global';
 import { useNavigator } from '../../navigator/navigator_context';
-import { pageRoute, type PageRoute } from '../../navigator/route';
+import type { PageRoute } from '../../navigator/route';
 import { RouteName, routes } from '../../routes';
+import { CommonRouteBuilder } from '../../utils/common_route_builder';
 
 export const SPLASH_FADE_MS = 1000;
 
 /** The next page fading in, opacity 0 to 1 on the standard ease curve. */
 export function _createRoute(name: string, page: ReactNode): PageRoute {
-  return pageRoute(() => page, {
+  return CommonRouteBuilder.createFadeRoute(page, {
     name,
-    transition: 'fade',
     duration: SPLASH_FADE_MS,
     easing: 'ease',
   });
