@@ -1,5 +1,8 @@
-// Timers that fire only when the test moves the clock.
+// Timers that fire only when the test moves the clock, each at its own due time.
 import type { Timers } from '../../src/utils/dialog_utils';
+
+/** More timers than a test sets up: a chain that keeps setting new ones never ends. */
+const MAX_RUNS = 1000;
 
 export class ManualTimers implements Timers {
   private now = 0;
@@ -8,12 +11,17 @@ export class ManualTimers implements Timers {
 
   setTimeout(fn: () => void, ms: number): number {
     const id = this.next++;
-    this.pending.set(id, { at: this.now + ms, fn });
+    this.pending.set(id, { at: this.now + Math.max(0, ms), fn });
     return id;
   }
 
   clearTimeout(handle: unknown): void {
     this.pending.delete(handle as number);
+  }
+
+  /** The time left on each pending timer, soonest first. */
+  waits(): number[] {
+    return [...this.pending.values()].map((t) => t.at - this.now).sort((a, b) => a - b);
   }
 
   /** Drops every pending timer and starts the clock again at 0. */
@@ -23,18 +31,30 @@ export class ManualTimers implements Timers {
     this.next = 1;
   }
 
-  /** Moves the clock, firing what falls due in time order. */
+  /** Moves the clock, firing what falls due in time order (timers set meanwhile included). */
   advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = [...this.pending.entries()]
-        .filter(([, t]) => t.at <= end)
-        .sort((a, b) => a[1].at - b[1].at)[0];
-      if (due === undefined) break;
-      this.pending.delete(due[0]);
-      this.now = due[1].at;
-      due[1].fn();
+    this.runDue(this.now + ms);
+  }
+
+  /** Moves the clock on until nothing is pending, firing each timer at its due time. */
+  runAll(): void {
+    this.runDue(Infinity);
+  }
+
+  private runDue(end: number): void {
+    for (let runs = 0; ; runs++) {
+      if (runs === MAX_RUNS) throw new Error(`more than ${MAX_RUNS} timers in one run`);
+      // The earliest due first; of two due at once, the one set first.
+      let first: [number, { at: number; fn: () => void }] | undefined;
+      for (const entry of this.pending) {
+        if (entry[1].at > end) continue;
+        if (first === undefined || entry[1].at < first[1].at) first = entry;
+      }
+      if (first === undefined) break;
+      this.pending.delete(first[0]);
+      this.now = first[1].at;
+      first[1].fn();
     }
-    this.now = end;
+    if (end !== Infinity) this.now = end;
   }
 }

@@ -36,7 +36,7 @@ import {
   type TopicSpec,
 } from '../../support/feed_world';
 import { ReplyGate } from '../../support/scripted_delegate';
-import { StepTimers } from '../../support/step_timers';
+import { ManualTimers } from '../../support/manual_timers';
 
 const ME = 1;
 const OTHER = 2;
@@ -293,7 +293,7 @@ describe('commentAct', () => {
 
   it("a comment on another player's topic shows at the end once the server accepts it", async () => {
     const store = cacheTopic({ id: 20, comments: [comment(200, 3, '先来')] });
-    const c = new FeedsController(store, new StepTimers());
+    const c = new FeedsController(store, new ManualTimers());
     await draw(store, c);
     const gate = new ReplyGate();
     world.socket.answer(Feeds_AddComment, gate.answer);
@@ -327,7 +327,7 @@ describe('commentAct', () => {
 
   it('a comment on an own topic waits for the push: the store is not changed', async () => {
     const store = cacheTopic({ id: 21, mine: true });
-    const c = new FeedsController(store, new StepTimers());
+    const c = new FeedsController(store, new ManualTimers());
     await draw(store, c);
     answerComment(210);
     await click(byLabel('评论'));
@@ -340,7 +340,7 @@ describe('commentAct', () => {
 
   it("a tap on another's comment replies to it: hint, comment id and the private flag false", async () => {
     const store = cacheTopic({ id: 22, comments: [comment(220, 3, '问一下')] });
-    const c = new FeedsController(store, new StepTimers());
+    const c = new FeedsController(store, new ManualTimers());
     await draw(store, c);
     answerComment(221);
     await click(drawn!.host.querySelector('[data-comment-id="220"]'));
@@ -354,7 +354,7 @@ describe('commentAct', () => {
 
   it('the sheet is white, without a shade over the page, and stands on the keyboard', async () => {
     const store = cacheTopic({ id: 25 });
-    await draw(store, new FeedsController(store, new StepTimers()));
+    await draw(store, new FeedsController(store, new ManualTimers()));
     await click(byLabel('评论'));
     const sheet = drawn!.host.querySelector<HTMLElement>('[data-sheet="comment"]')!;
     expect(getComputedStyle(sheet).backgroundColor).toBe('rgb(255, 255, 255)');
@@ -381,7 +381,7 @@ describe('commentAct', () => {
     async (t) => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const store = cacheTopic({ id: 23, comments: [comment(230, 3, '问')] });
-      const c = new FeedsController(store, new StepTimers());
+      const c = new FeedsController(store, new ManualTimers());
       await draw(store, c);
       world.socket.answer(Feeds_AddComment, t.answer);
       await click(byLabel('评论'));
@@ -414,7 +414,7 @@ describe('commentAct', () => {
 
   it('after 500 ms the anchor, or the answered comment, is scrolled to 110 px above the bottom', async () => {
     const store = cacheTopic({ id: 24 });
-    const timers = new StepTimers();
+    const timers = new ManualTimers();
     const c = new FeedsController(store, timers);
     drawn = await drawInNavigator(() => (
       <div data-testid="scroller" style={{ height: '100%', overflowY: 'auto' }}>
@@ -433,11 +433,15 @@ describe('commentAct', () => {
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const bottomGap = (el: Element) =>
       scroller.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
+    const ensured = () => lines.filter((l) => l.startsWith('ensure view'));
 
     c.commentAct(drawn.navigator, null, 0, false, '评论');
-    expect(timers.due.map((t) => t.ms)).toEqual([500]);
+    expect(timers.waits()).toEqual([500]);
+    timers.advance(499);
+    await flush();
     expect(scroller.scrollTop).toBe(0);
-    timers.runAll();
+    expect(ensured()).toEqual([]);
+    timers.advance(1);
     const anchor = drawn.host.querySelector('[data-testid="anchor"]')!;
     const h = window.innerHeight;
     await vi.waitFor(() => expect(bottomGap(anchor)).toBeCloseTo((h - 20) * (110 / h), 0));
@@ -446,7 +450,9 @@ describe('commentAct', () => {
     await act(async () => void drawn!.navigator.pop());
     const row = drawn.host.querySelector<HTMLElement>('[data-testid="reply-to"]')!;
     c.commentAct(drawn.navigator, row, 5, false, '回复 X');
-    timers.runAll();
+    timers.advance(499);
+    expect(ensured()).toHaveLength(1);
+    timers.advance(1);
     await vi.waitFor(() => expect(bottomGap(row)).toBeCloseTo((h - 30) * (110 / h), 0));
   });
 });

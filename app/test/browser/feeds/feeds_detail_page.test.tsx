@@ -29,7 +29,7 @@ import {
   type TopicSpec,
 } from '../../support/feed_world';
 import { ReplyGate, type ScriptedReply } from '../../support/scripted_delegate';
-import { StepTimers } from '../../support/step_timers';
+import { ManualTimers } from '../../support/manual_timers';
 
 const ME = 1;
 const AUTHOR = 2;
@@ -39,8 +39,10 @@ const world = feedWorldPerTest({ myRoleId: ME });
 const toasts = world.toasts;
 const tracked = world.tracked;
 let drawn: Drawn | undefined;
-/** The page's one-shot timers, run by the test. */
-let timers: StepTimers;
+/** The page's one-shot timers, moved on by the test. */
+let timers: ManualTimers;
+/** How long a failure or deletion toast shows before the page goes. */
+const CLOSE_DELAY_MS = 2000;
 
 const roles = () => [roleInfo(ME, '我'), roleInfo(AUTHOR, '作者'), roleInfo(3, '小三')];
 
@@ -91,13 +93,14 @@ function comments(n: number) {
   );
 }
 
-async function runTimers(): Promise<void> {
-  await act(async () => timers.runAll());
+/** Moves the page's clock on by `ms`. */
+async function wait(ms: number): Promise<void> {
+  await act(async () => timers.advance(ms));
 }
 
 beforeEach(() => {
   served = undefined;
-  timers = new StepTimers();
+  timers = new ManualTimers();
 });
 
 afterEach(() => {
@@ -144,12 +147,15 @@ describe('loading table', () => {
     if (t.delay) {
       // Shown (the cached topic, or the placeholders) until the toast has been read.
       expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail']);
-      expect(timers.due.map((d) => d.ms)).toEqual([2000]);
+      expect(timers.waits()).toEqual([CLOSE_DELAY_MS]);
       if (t.cached) expect(q('[data-testid="detail-app-bar"]')).not.toBeNull();
-      await runTimers();
+      await wait(CLOSE_DELAY_MS - 1);
+      await flush();
+      expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail']);
+      await wait(1);
       await flush();
     } else {
-      expect(timers.due).toEqual([]);
+      expect(timers.waits()).toEqual([]);
     }
     expect(routeNames()).toEqual(['/test', '/list']);
     expect(tracked.filter(([event]) => event === 'look_feed_info')).toEqual([]);
@@ -165,7 +171,9 @@ describe('loading table', () => {
     expect(toasts).toEqual(['内容已删除']);
     expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail']);
     expect(world.app.dataPool.getTopic(TOPIC).id).toBe(TOPIC);
-    await runTimers();
+    await wait(CLOSE_DELAY_MS - 1);
+    expect(removed).toEqual([]);
+    await wait(1);
     await flush();
     expect(removed).toEqual([TOPIC]);
     expect(world.app.dataPool.getTopic(TOPIC).id).toBe(-1);
@@ -368,7 +376,7 @@ describe('the delayed close after a failure toast', () => {
     await act(async () => void drawn!.navigator.pop());
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
-    await runTimers();
+    await wait(CLOSE_DELAY_MS);
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
   });
@@ -376,7 +384,7 @@ describe('the delayed close after a failure toast', () => {
   it('never closes a page opened over it; the detail page goes when it is shown again', async () => {
     await open();
     await act(async () => void drawn!.navigator.pushNamed('/other_profile_page', AUTHOR));
-    await runTimers();
+    await wait(CLOSE_DELAY_MS);
     await flush();
     expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail', '/other_profile_page']);
     await act(async () => void drawn!.navigator.pop());
@@ -388,7 +396,7 @@ describe('the delayed close after a failure toast', () => {
     world.socket.answer(Feeds_GetTopic, { body: page([], { delIds: [TOPIC] }) });
     await open();
     await act(async () => void drawn!.navigator.pop());
-    await runTimers();
+    await wait(CLOSE_DELAY_MS);
     await flush();
     expect(world.app.dataPool.getTopic(TOPIC).id).toBe(-1);
     expect(routeNames()).toEqual(['/test', '/list']);
