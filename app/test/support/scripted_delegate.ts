@@ -36,7 +36,8 @@ export type ScriptedAnswer<R = any> =
 /** The delegate's own answer when there is no session; unscripted requests get it. */
 export const OFFLINE_CODE = -5;
 
-function commandOf(key: RequestKey): string {
+/** The command a request kind is sent under. */
+export function commandOf(key: RequestKey): string {
   if (typeof key === 'string') return key.toLowerCase();
   const name = typeNameOf(Reflect.construct(key, []) as object);
   if (name === undefined) throw new TypeError(`${key.name} reports no registry name`);

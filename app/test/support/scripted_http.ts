@@ -4,7 +4,7 @@
 //
 //   const http = ScriptedHttpDelegate.install();
 //   http.answer(Http_UploadAndCheckImg, { body: Object.assign(new RespUploadAndCheckImg(), {...}) });
-import { encode, objToQorv, typeNameOf } from '@vantu/qorv';
+import { encode, objToQorv } from '@vantu/qorv';
 import {
   ClientCode,
   Encoding,
@@ -14,14 +14,12 @@ import {
   clientResult,
   objToQorvOptions,
 } from '@vantu/drovik';
-import type { RequestKey, ScriptedAnswer, ScriptedReply } from './scripted_delegate';
-
-function commandOf(key: RequestKey): string {
-  if (typeof key === 'string') return key.toLowerCase();
-  const name = typeNameOf(Reflect.construct(key, []) as object);
-  if (name === undefined) throw new TypeError(`${key.name} reports no registry name`);
-  return name.toLowerCase();
-}
+import {
+  commandOf,
+  type RequestKey,
+  type ScriptedAnswer,
+  type ScriptedReply,
+} from './scripted_delegate';
 
 export class ScriptedHttpDelegate extends HttpDelegate {
   readonly sent: SendMsg[] = [];

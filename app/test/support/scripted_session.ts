@@ -1,13 +1,12 @@
 // Scripted stand-ins for the network session's outside world: a clock whose timers run only
-// when a test advances it, an HTTP delegate and a socket delegate that answer from a script
-// and behave like drovik's delegates where the session can tell (a connect closes the previous
-// client, closing announces "e_closed", received bodies merge into the account mirror).
+// when a test advances it, the account sign-in on the scripted HTTP delegate, and a socket
+// delegate that answers from a script and behaves like drovik's where the session can tell (a
+// connect closes the previous client, closing announces "e_closed", received bodies merge into
+// the account mirror).
 
 import {
   CloseReason,
-  Encoding,
   Event,
-  HttpDelegate,
   ReceiveMsg,
   WebSocketDelegate,
   type Clock,
@@ -24,6 +23,8 @@ import {
   encode,
   nullValue,
 } from '@vantu/qorv';
+import { Login_AuthUser, RespAuthUser } from '@vantu/gen';
+import { ScriptedHttpDelegate } from './scripted_http';
 
 /** Lets what is already running settle: promise chains and the script's own next turns. */
 export async function settle(): Promise<void> {
@@ -109,24 +110,32 @@ export function reply(code: number, body?: Tree, cmd?: string): ReceiveMsg {
 /** An account-service answer: code 0 with a token, another code without body. */
 export type AuthAnswer = { code: number; token?: string; noBody?: boolean } | Error;
 
-export class ScriptedHttp extends HttpDelegate {
-  readonly infos: string[] = [];
+/** The scripted HTTP delegate with the account sign-in scripted: answers in order, then `fallback`. */
+export class ScriptedHttp extends ScriptedHttpDelegate {
   /** Answers of the next sign-ins, in order; a promise holds its sign-in until it settles. */
   answers: (AuthAnswer | Promise<AuthAnswer>)[] = [];
   /** What a sign-in answers when the script has run out. */
   fallback: AuthAnswer = { code: 0, token: 'token-x' };
 
   constructor() {
-    super(Encoding.NULL);
+    super();
+    this.answer(Login_AuthUser, async () => {
+      const a = await (this.answers.shift() ?? this.fallback);
+      if (a instanceof Error) throw a;
+      if (a.code !== 0 || a.noBody === true) return { code: a.code };
+      return {
+        body: Object.assign(new RespAuthUser(), {
+          userToken: a.token ?? 'token-x',
+          uId: 1,
+          roleId: 7,
+        }),
+      };
+    });
   }
 
-  override async sendAsync(msg: SendMsg): Promise<ReceiveMsg> {
-    msg.autoSetCmd();
-    this.infos.push((msg.data as { info?: string }).info ?? '');
-    const a = await (this.answers.shift() ?? this.fallback);
-    if (a instanceof Error) throw a;
-    if (a.code !== 0 || a.noBody === true) return reply(a.code);
-    return reply(0, { userToken: a.token ?? 'token-x', uId: 1, roleId: 7 });
+  /** The user infos of the sign-ins sent, oldest first. */
+  get infos(): string[] {
+    return this.requests(Login_AuthUser).map((r) => r.info ?? '');
   }
 }
 

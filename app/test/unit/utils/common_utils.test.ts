@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { HttpDelegate, ReceiveMsg, type SendMsg } from '@vantu/drovik';
-import { Http_UploadAndCheckImg } from '@vantu/gen';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HttpDelegate } from '@vantu/drovik';
+import { Http_UploadAndCheckImg, register } from '@vantu/gen';
 import { AppConfig } from '../../../src/constants/app_config';
 import { AppError } from '../../../src/utils/app_error';
 import type { PickImageOptions } from '../../../src/platform/host_facilities';
+import { ScriptedHttpDelegate } from '../../support/scripted_http';
 
 const host = vi.hoisted(() => ({
   roleId: 42,
@@ -122,31 +123,27 @@ describe('uploadSuffix', () => {
 });
 
 describe('uploadImage', () => {
-  const sent: SendMsg[] = [];
-  const fake = {
-    sendAsync: async (msg: SendMsg) => {
-      sent.push(msg);
-      const reply = new ReceiveMsg();
-      reply.code = 10004;
-      return reply;
-    },
-  } as unknown as HttpDelegate;
+  let http: ScriptedHttpDelegate;
+
+  beforeEach(() => {
+    register();
+    http = ScriptedHttpDelegate.install();
+    http.answer(Http_UploadAndCheckImg, { code: 10004 });
+  });
 
   afterEach(() => {
     HttpDelegate.current = undefined;
-    sent.length = 0;
   });
 
   test.each([
     [{}, false],
     [{ blur: true }, true],
   ])('sends the bytes, the suffix, the own role and blur (%o)', async (opts, blur) => {
-    HttpDelegate.current = fake;
     const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
     const wrap = await CommonUtils.uploadImage(new File([bytes], 'a.b.photo.jpg'), opts);
     expect(wrap.raw.code).toBe(10004);
-    expect(sent).toHaveLength(1);
-    const req = sent[0]!.data as Http_UploadAndCheckImg;
+    expect(http.sent).toHaveLength(1);
+    const req = http.sent[0]!.data as Http_UploadAndCheckImg;
     expect(req).toBeInstanceOf(Http_UploadAndCheckImg);
     expect(req).toMatchObject({ roleId: 42, suffix: 'jpg', blur });
     expect([...req.imgBytes!]).toEqual([...bytes]);
@@ -163,11 +160,10 @@ describe('uploadImage', () => {
     ['a name without suffix', new File([new Uint8Array([1])], 'photo'), CommonUtilsErrors.noSuffix],
     ['an unreadable file', new UnreadableFile([], 'photo.jpg'), CommonUtilsErrors.unreadableFile],
   ])('%s raises and sends nothing', async (_name, file, code) => {
-    HttpDelegate.current = fake;
     const failure = await CommonUtils.uploadImage(file).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AppError);
     expect((failure as AppError).code).toBe(code);
-    expect(sent).toHaveLength(0);
+    expect(http.sent).toHaveLength(0);
   });
 });
 
