@@ -4,9 +4,7 @@
 import { Fragment, type CSSProperties } from 'react';
 import { ThemeOne } from '../../../constants/app_theme';
 import { useNavigator } from '../../../navigator/navigator_context';
-import { CommonIconButton } from '../../widgets/common_icon_button';
-import { SvgIcon } from '../../widgets/svg_icon';
-import { ToolbarHeader, ToolbarTitleRow } from '../../widgets/toolbar_header';
+import { ToolbarBackButton, ToolbarHeader, ToolbarTitleRow } from '../../widgets/toolbar_header';
 import type { PolicyDocument, PolicyRun } from './policy_text';
 
 /** Line height of the headline, and the empty line below it. */
@@ -50,14 +48,7 @@ export function PolicyPage({ doc }: { doc: PolicyDocument }) {
     <div style={styles.page} data-testid="policy-page">
       <ToolbarHeader shadow={BAR_SHADOW}>
         <ToolbarTitleRow
-          leading={
-            <CommonIconButton
-              label="返回"
-              iconSize={24}
-              icon={<SvgIcon name="icon_back" size={24} />}
-              onPressed={() => navigator.pop()}
-            />
-          }
+          leading={<ToolbarBackButton onPressed={() => navigator.pop()} />}
           title={doc.title}
         />
       </ToolbarHeader>

@@ -3,9 +3,7 @@
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../../constants/app_theme';
 import { useNavigator } from '../../../navigator/navigator_context';
-import { CommonIconButton } from '../../widgets/common_icon_button';
-import { CentredBarTitle } from '../../widgets/centred_bar_title';
-import { SvgIcon } from '../../widgets/svg_icon';
+import { ToolbarBackButton, ToolbarHeader, ToolbarTitleRow } from '../../widgets/toolbar_header';
 import { confirmSignOut } from '../widgets/sign_out';
 import { BellIcon, InfoIcon, LockIcon, PersonIcon } from '../widgets/setting_icons';
 
@@ -48,16 +46,12 @@ export function SettingPage() {
       }}
       style={{ height: '100%', background: AppTheme.kWhite }}
     >
-      <header style={{ paddingTop: 'env(safe-area-inset-top)' }}>
-        <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center' }}>
-          <CommonIconButton
-            label="返回"
-            onPressed={() => void navigator.maybePop()}
-            icon={<SvgIcon name="icon_back" size={24} />}
-          />
-          <CentredBarTitle title="设置" />
-        </div>
-      </header>
+      <ToolbarHeader shadow={null}>
+        <ToolbarTitleRow
+          leading={<ToolbarBackButton onPressed={() => void navigator.maybePop()} />}
+          title="设置"
+        />
+      </ToolbarHeader>
       <Row icon={<BellIcon />} label="通知消息" />
       <Row icon={<LockIcon />} label="隐私协议" onTap={doNothing} />
       <Row icon={<InfoIcon />} label="关于我们" onTap={doNothing} />

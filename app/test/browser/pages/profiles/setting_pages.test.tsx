@@ -47,6 +47,20 @@ describe('SettingPage', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
+  it('the back button in the top bar closes the page', async () => {
+    drawn = await drawInNavigator(() => <div data-testid="below" />, {
+      '/setting': () => <SettingPage />,
+    });
+    await act(async () => void drawn!.navigator.pushNamed('/setting'));
+    await flush();
+    const back = q('header [aria-label="返回"]')!;
+    const bar = q('header')!.getBoundingClientRect();
+    expect(bar.height).toBe(56);
+    await tap(back);
+    expect(q('[data-testid="setting-page"]')).toBeNull();
+    expect(q('[data-testid="below"]')).not.toBeNull();
+  });
+
   it('a tap on the page takes the focus away', async () => {
     drawn = await drawInNavigator(() => <SettingPage />);
     const input = document.createElement('input');
