@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { AppTheme, ThemeOne } from '../constants/app_theme';
 import { CommonUtils } from '../utils/common_utils';
 import { DialogUtils } from '../utils/dialog_utils';
+import { overLimitText } from '../utils/over_limit_text';
 import type { TextEditingController } from './text_edit_controller';
 import './limited_input.css';
 
@@ -42,7 +43,7 @@ export const LimitedInput = observer(function LimitedInput({
     if (t.length === 0) {
       DialogUtils.showToast('请填写内容');
     } else if (t.length > INPUT_LIMIT) {
-      DialogUtils.showToast(`超过${INPUT_LIMIT}个字`);
+      DialogUtils.showToast(overLimitText(INPUT_LIMIT));
     } else {
       controller.clear();
       onSubmit?.(t);

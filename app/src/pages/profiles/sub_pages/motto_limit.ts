@@ -4,10 +4,6 @@ export const MOTTO_LIMIT = 150;
 /** The field lets one unit more through, so that going over can be seen and cut. */
 export const MOTTO_INPUT_MAX = MOTTO_LIMIT + 1;
 
-export function overLimitText(limit: number = MOTTO_LIMIT): string {
-  return `超过${limit}个字`;
-}
-
 /** The first `limit` units of `text`, one fewer where the cut would split a surrogate pair. */
 export function cutToLimit(text: string, limit: number = MOTTO_LIMIT): string {
   if (text.length <= limit) return text;

@@ -20,8 +20,8 @@ import {
   MOTTO_LIMIT,
   charsLeft,
   cutToLimit,
-  overLimitText,
 } from '../../../../src/pages/profiles/sub_pages/motto_limit';
+import { overLimitText } from '../../../../src/utils/over_limit_text';
 
 describe('profile geometry on a window 375 wide with a 20-high status bar', () => {
   const base = coverBaseHeightFor(375);
@@ -108,6 +108,6 @@ describe('motto limit', () => {
     expect(charsLeft(0)).toBe(150);
     expect(charsLeft(149)).toBe(1);
     expect(charsLeft(151)).toBe(0);
-    expect(overLimitText()).toBe('超过150个字');
+    expect(overLimitText(MOTTO_LIMIT)).toBe('超过150个字');
   });
 });
