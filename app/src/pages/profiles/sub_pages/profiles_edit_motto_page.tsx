@@ -13,7 +13,8 @@ import { Screen, useKeyboardInset } from '../../../utils/layout';
 import { CommonIconButton } from '../../widgets/common_icon_button';
 import { CentredBarTitle } from '../../widgets/centred_bar_title';
 import { SvgIcon } from '../../widgets/svg_icon';
-import { MOTTO_INPUT_MAX, MOTTO_LIMIT, charsLeft, cutToLimit, overLimitText } from './motto_limit';
+import { overLimitText } from '../../../utils/over_limit_text';
+import { MOTTO_INPUT_MAX, MOTTO_LIMIT, charsLeft, cutToLimit } from './motto_limit';
 import { ResultCode } from '../../../constants/result_codes';
 
 export const MOTTO_SAVED_TEXT = '修改成功';
@@ -30,7 +31,6 @@ function currentMotto(): string {
 export function ProfilesEditMottoPage() {
   const navigator = useNavigator();
   const [text, setText] = useState(currentMotto);
-  const [length, setLength] = useState(() => text.length);
   const [focused, setFocused] = useState(true);
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboard = useKeyboardInset();
@@ -49,11 +49,10 @@ export function ProfilesEditMottoPage() {
     if (changed.length > MOTTO_LIMIT) {
       setText(cutToLimit(changed));
       caretToEnd.current = true;
-      DialogUtils.showToast(overLimitText());
+      DialogUtils.showToast(overLimitText(MOTTO_LIMIT));
     } else {
       setText(changed);
     }
-    setLength(changed.length);
   };
 
   const done = async () => {
@@ -157,7 +156,7 @@ export function ProfilesEditMottoPage() {
           color: '#999999',
         }}
       >
-        {focused ? charsLeft(length) : ''}
+        {focused ? charsLeft(text.length) : ''}
       </div>
     </div>
   );

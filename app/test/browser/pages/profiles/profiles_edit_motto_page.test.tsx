@@ -83,6 +83,8 @@ describe('ProfilesEditMottoPage', () => {
     await userEvent.fill(f, 'a'.repeat(149) + '😀');
     expect(f.value).toBe('a'.repeat(149));
     expect(world.toasts).toEqual(['超过150个字']);
+    // The count follows the text kept: one unit is still free.
+    expect(left()).toBe('1');
   });
 
   it('the number left shows only while the field has the focus', async () => {
