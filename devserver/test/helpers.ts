@@ -11,9 +11,9 @@ import {
 } from '@vantu/drovik';
 import { installNodeTransports } from '@vantu/drovik/node';
 import { Login_AuthUser, RespAuthUser, ServerData } from '@vantu/gen';
-import WebSocket from 'ws';
-import { QorvDocument, decode, type QorvValue } from '@vantu/qorv';
+import { QorvDocument, type QorvValue } from '@vantu/qorv';
 import { createGameServer, type GameServer, type GameServerOptions } from '../src/server';
+import { wsPeer, type RawPeer } from './agent/raw_peer';
 
 export async function startServer(options: GameServerOptions = {}): Promise<GameServer> {
   const server = await createGameServer({ port: 0, host: '127.0.0.1', ...options });
@@ -124,51 +124,15 @@ export function doc(entries: Record<string, QorvValue>): QorvDocument {
   return d;
 }
 
-/** A plain-frame socket session driven by hand. */
-export class RawClient {
-  readonly replies: QorvDocument[] = [];
-  closed = false;
-  private constructor(
-    readonly ws: WebSocket,
-    readonly roleId: number,
-  ) {
-    ws.on('message', (data: Buffer) => {
-      if (data.length <= 1) return;
-      const d = decode(new Uint8Array(data)).asDocument();
-      if (d !== undefined && d.get('cmd')?.asString() !== '_sys/ack') this.replies.push(d);
-    });
-    ws.on('close', () => (this.closed = true));
-    ws.on('error', () => undefined);
-  }
+/** Session ids of the hand-driven sessions: none repeats within a run. */
+let nextSessId = Date.now() * 100;
 
-  static async open(server: GameServer, uniqueId: string): Promise<RawClient> {
-    const { token, roleId } = await signIn(uniqueId);
-    const p = JSON.stringify({
-      roleToken: token,
-      sessId: Date.now() * 100,
-      connId: Date.now(),
-      isRestore: 0,
-    });
-    const ws = new WebSocket(
-      `${server.address.replace(/^http/, 'ws')}/agent?p=${encodeURIComponent(p)}&e=null`,
-    );
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve());
-      ws.once('error', reject);
-    });
-    return new RawClient(ws, roleId);
-  }
-
-  async reply(resp: number): Promise<QorvDocument> {
-    await waitFor(
-      () => this.replies.some((d) => d.get('resp')?.asInt() === resp),
-      3000,
-      `reply ${resp}`,
-    );
-    return this.replies.find((d) => d.get('resp')?.asInt() === resp)!;
-  }
-
-  close(): void {
-    this.ws.terminate();
-  }
+/** A hand-driven plain-frame session of a signed-in account, with its role. */
+export async function signedInPeer(
+  server: GameServer,
+  uniqueId: string,
+): Promise<RawPeer & { roleId: number }> {
+  const { token, roleId } = await signIn(uniqueId);
+  const peer = await wsPeer(server.address.replace(/^http/, 'ws') + '/agent', nextSessId++, token);
+  return Object.assign(peer, { roleId });
 }

@@ -23,8 +23,8 @@ import {
 } from '@vantu/gen';
 import { RequestLog } from '../src/request_log';
 import type { GameServer, GameServerOptions } from '../src/server';
-import { Player, RawClient, authUser, doc, http, make, startServer, waitFor } from './helpers';
-import { plainFrame } from './agent/raw_peer';
+import { Player, authUser, doc, http, make, signedInPeer, startServer, waitFor } from './helpers';
+import { plainFrame, type RawPeer } from './agent/raw_peer';
 
 const servers: GameServer[] = [];
 const players: Player[] = [];
@@ -60,11 +60,11 @@ function list(items: QorvValue[]): QorvArray {
 
 describe('requests that carry more than their type can use', () => {
   let server: GameServer;
-  let raw: RawClient;
+  let raw: RawPeer & { roleId: number };
   let seq = 0;
   beforeAll(async () => {
     server = await startServer({ demo: false });
-    raw = await RawClient.open(server, 'limits-raw');
+    raw = await signedInPeer(server, 'limits-raw');
   });
   afterAll(async () => {
     raw.close();
@@ -73,7 +73,7 @@ describe('requests that carry more than their type can use', () => {
 
   async function ask(cmd: string, body: QorvValue): Promise<{ code: number; error: string }> {
     const n = ++seq;
-    raw.ws.send(plainFrame({ cmd, seq: n, body }));
+    raw.send(plainFrame({ cmd, seq: n, body }));
     const r = await raw.reply(n);
     return { code: r.get('code')?.asInt() ?? 0, error: r.get('error')?.asString() ?? '' };
   }
@@ -153,10 +153,10 @@ describe('requests that carry more than their type can use', () => {
     const codes: number[] = [];
     for (let i = 0; i < 30; i++) {
       const n = ++seq;
-      raw.ws.send(plainFrame({ cmd: 'feeds_refresh', seq: n, body }));
+      raw.send(plainFrame({ cmd: 'feeds_refresh', seq: n, body }));
       codes.push((await raw.reply(n)).get('code')?.asInt() ?? 0);
     }
-    raw.replies.length = 0;
+    raw.frames.length = 0;
     gc();
     const kept = process.memoryUsage().heapUsed - before;
     expect(kept).toBeLessThan(4 * 1024 * 1024);

@@ -5,7 +5,7 @@ import { QorvInt, QorvString, decode, encode } from '@vantu/qorv';
 import { Feeds_Refresh, Game_Online } from '@vantu/gen';
 import type { GameServer } from '../src/server';
 import { plainFrame } from './agent/raw_peer';
-import { Player, RawClient, doc, make, signIn, startServer, waitFor } from './helpers';
+import { Player, doc, make, signIn, signedInPeer, startServer, waitFor } from './helpers';
 
 let server: GameServer;
 let bystander: Player;
@@ -31,7 +31,7 @@ async function stillServing(): Promise<void> {
 
 describe('bad requests on the socket', () => {
   it('answers malformed bodies and unknown commands with positive codes and keeps the session', async () => {
-    const c = await RawClient.open(server, 'robust-raw');
+    const c = await signedInPeer(server, 'robust-raw');
     const cases: [string, Uint8Array | undefined][] = [
       ['feeds_like', encode(doc({ topicId: new QorvString('seven'), iLike: new QorvInt(1) }))],
       [
@@ -46,12 +46,12 @@ describe('bad requests on the socket', () => {
     ];
     for (let i = 0; i < cases.length; i++) {
       const [cmd, body] = cases[i]!;
-      c.ws.send(plainFrame({ cmd, seq: i + 1, body }));
+      c.send(plainFrame({ cmd, seq: i + 1, body }));
       const r = await c.reply(i + 1);
       expect(r.get('code')?.asInt() ?? 0, cmd).toBeGreaterThan(0);
       expect(r.get('error')?.asString() ?? '', cmd).not.toBe('');
     }
-    expect(c.closed).toBe(false);
+    expect(c.isClosed()).toBe(false);
     expect(server.world.rolesByUniqueId.has('sneaky')).toBe(false);
     c.close();
     await stillServing();
@@ -66,10 +66,10 @@ describe('bad requests on the socket', () => {
     ],
     ['a frame above the size limit', new Uint8Array(2 * 1024 * 1024).fill(7), undefined],
   ])('closes only the connection that sends %s', async (_what, bytes, logged) => {
-    const c = await RawClient.open(server, `robust-${bytes.length}`);
+    const c = await signedInPeer(server, `robust-${bytes.length}`);
     serverLog.length = 0;
-    c.ws.send(bytes);
-    await waitFor(() => c.closed, 3000, 'close');
+    c.send(bytes);
+    await waitFor(() => c.isClosed(), 3000, 'close');
     await stillServing();
     if (logged === undefined) expect(serverLog).toEqual([]);
     else expect(serverLog).toEqual([expect.stringMatching(logged)]);

@@ -1,6 +1,7 @@
 // A hand-driven peer of the agent endpoint for the abuse tests: plain frames (e=null) over a
 // WebSocket or a raw TCP upgrade, sent as the test says (all in one write if it likes), the
-// server's frames collected as documents, and reading that can be stopped.
+// server's frames collected as documents, and reading that can be stopped. The token is a
+// made-up one unless the test signed in for a real one.
 
 import * as net from 'node:net';
 import WebSocket from 'ws';
@@ -41,6 +42,8 @@ export interface RawPeer {
   isClosed(): boolean;
   /** Sends frames in one write. */
   send(...frames: Uint8Array[]): void;
+  /** The reply to the frame of `seq`, once it has come. */
+  reply(seq: number, ms?: number): Promise<QorvDocument>;
   /** Stops taking bytes from the socket (they pile up at the server). */
   stopReading(): void;
   close(): void;
@@ -58,13 +61,24 @@ function collector() {
   };
 }
 
-function query(sessId: number): string {
-  const p = JSON.stringify({ roleToken: 'tok', sessId, connId: 1, isRestore: 0 });
+/** Waits for the reply to `seq` among the frames collected. */
+async function replyIn(frames: QorvDocument[], seq: number, ms = 3000): Promise<QorvDocument> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const found = frames.find((d) => d.get('resp')?.asInt() === seq);
+    if (found !== undefined) return found;
+    if (Date.now() > end) throw new Error(`timed out waiting for reply ${seq}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function query(sessId: number, roleToken: string): string {
+  const p = JSON.stringify({ roleToken, sessId, connId: 1, isRestore: 0 });
   return `?p=${encodeURIComponent(p)}&e=null`;
 }
 
-export async function wsPeer(url: string, sessId: number): Promise<RawPeer> {
-  const ws = new WebSocket(url + query(sessId), { perMessageDeflate: false });
+export async function wsPeer(url: string, sessId: number, roleToken = 'tok'): Promise<RawPeer> {
+  const ws = new WebSocket(url + query(sessId, roleToken), { perMessageDeflate: false });
   const c = collector();
   let closed = false;
   const done = new Promise<void>((r) =>
@@ -87,12 +101,13 @@ export async function wsPeer(url: string, sessId: number): Promise<RawPeer> {
     send: (...frames) => {
       for (const f of frames) ws.send(f);
     },
+    reply: (seq, ms) => replyIn(c.frames, seq, ms),
     stopReading: () => socket.pause(),
     close: () => ws.terminate(),
   };
 }
 
-export async function tcpPeer(port: number, sessId: number): Promise<RawPeer> {
+export async function tcpPeer(port: number, sessId: number, roleToken = 'tok'): Promise<RawPeer> {
   const s = net.connect(port, '127.0.0.1');
   const c = collector();
   let closed = false;
@@ -108,7 +123,7 @@ export async function tcpPeer(port: number, sessId: number): Promise<RawPeer> {
   await new Promise<void>((resolve, reject) => {
     s.once('connect', () =>
       s.write(
-        `CONNECT /agent${query(sessId)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: upgrade\r\nUpgrade: tcp\r\n\r\n`,
+        `CONNECT /agent${query(sessId, roleToken)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: upgrade\r\nUpgrade: tcp\r\n\r\n`,
       ),
     );
     s.on('data', (chunk: Buffer) => {
@@ -146,6 +161,7 @@ export async function tcpPeer(port: number, sessId: number): Promise<RawPeer> {
       });
       s.write(Buffer.concat(parts));
     },
+    reply: (seq, ms) => replyIn(c.frames, seq, ms),
     stopReading: () => s.pause(),
     close: () => s.destroy(),
   };
