@@ -2,7 +2,7 @@
 // the own page, all from one profile card fetched when the page opens; the cover and the avatar
 // open a full-screen preview; nothing can be edited. Opening it is reported to analytics.
 import { GDRoleInfo1, GameService, Game_GetRoleInfo1 } from '@vantu/gen';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MirelGlobal } from '../../mirel_global';
 import { useNavigator } from '../../navigator/navigator_context';
 import { failureText } from '../../utils/app_error';
@@ -42,11 +42,14 @@ export function OtherProfilePage({
   scheduler?: RefreshScheduler;
 }) {
   const navigator = useNavigator();
-  // Reported once per page made, before anything is loaded.
-  useState(() => {
+  // Reported once per page made, before anything is loaded (this effect runs ahead of the
+  // load's); the ref keeps a replayed effect (strict mode) from reporting it again.
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
     MirelGlobal.global.platform.trackEvent(LOOK_PERSON_INFO, { friendId });
-    return true;
-  });
+  }, [friendId]);
   const [scroll] = useState(() => new ProfileScrollState());
   const [roleInfo, setRoleInfo] = useState(() => new GDRoleInfo1());
   // The album asks by the card's role id once there is a card, else by the route's.

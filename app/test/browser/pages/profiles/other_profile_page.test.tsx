@@ -2,7 +2,7 @@
 // the album by the card's role id, the card taken whatever its code, previews of the cover and
 // the avatar, and an app bar with a back button and no settings.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act } from 'react';
+import { StrictMode, act } from 'react';
 import {
   Feeds_GetRoleTopics,
   GDRoleInfo1,
@@ -84,6 +84,23 @@ describe('OtherProfilePage', () => {
     expect(q('[data-testid="profile-name"]')!.textContent).toBe('阿花');
     expect(q('[data-testid="album-tile"]')!.dataset['topicId']).toBe('9');
     expect(world.tracked).toHaveLength(1);
+  });
+
+  it('in strict mode the event is still reported once and the card asked for once', async () => {
+    world.socket.answer(Game_GetRoleInfo1, { body: card({ name: '阿花' }) });
+    world.socket.answer(Feeds_GetRoleTopics, { body: feedPage([]) });
+    drawn = await drawInNavigator(() => (
+      <StrictMode>
+        <div style={{ height: '100%' }}>
+          <OtherProfilePage friendId={FRIEND} />
+        </div>
+      </StrictMode>
+    ));
+    await flush(world.socket, 3);
+    expect(world.tracked).toEqual([['look_person_info', { friendId: FRIEND }]]);
+    expect(sentAtTrack).toEqual([0]);
+    expect(world.socket.requests(Game_GetRoleInfo1)).toHaveLength(1);
+    expect(q('[data-testid="profile-name"]')!.textContent).toBe('阿花');
   });
 
   it('takes the card of a reply with another code when it has a body', async () => {
