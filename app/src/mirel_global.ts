@@ -5,6 +5,7 @@ import { EventEmitter } from '@vantu/drovik';
 import { DataPool } from './data/data_pool';
 import { selectHost } from './platform/host_select';
 import { ProductPlatform } from './platform/platform_prod';
+import { RouteName } from './route_name';
 import { failureText } from './utils/app_error';
 import { NetWorks } from './utils/networks';
 import { PushService } from './utils/push_service';
@@ -61,11 +62,6 @@ export class MirelGlobal {
   }
 }
 
-export const FirstRoute = {
-  home: '/home',
-  sdkLogin: '/sdk_login',
-} as const;
-
 /**
  * Starts the session and signs in automatically where the host can; answers the first route.
  * A step that raises is logged by name and leads to the sign-in screen, never to no screen.
@@ -76,14 +72,14 @@ export async function init(
 ): Promise<string> {
   let step = 'startup';
   try {
-    if (!(await app.network.startup())) return FirstRoute.sdkLogin;
+    if (!(await app.network.startup())) return RouteName.sdkLogin;
     step = 'autoLogin';
     const result = await app.platform.autoLogin();
-    if (result.code < 0) return FirstRoute.sdkLogin;
+    if (result.code < 0) return RouteName.sdkLogin;
     step = 'userlogin';
-    return (await app.network.userlogin(result.data)) ? FirstRoute.home : FirstRoute.sdkLogin;
+    return (await app.network.userlogin(result.data)) ? RouteName.home : RouteName.sdkLogin;
   } catch (e) {
     log(`start up fail cause ${step}: ${failureText(e)}`);
-    return FirstRoute.sdkLogin;
+    return RouteName.sdkLogin;
   }
 }

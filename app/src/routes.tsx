@@ -1,5 +1,6 @@
 // The named routes, one row per route. Arguments are checked on the way in (see route_args).
 import { MirelGlobal } from './mirel_global';
+import { RouteName } from './route_name';
 import { AppNavigator, type RouteTable } from './navigator/app_navigator';
 import { boolArg, intArg, objectArg } from './navigator/route_args';
 import { GadgetsPage } from './pages/gadgets/gadgets_page';
@@ -79,27 +80,7 @@ preloadWhenIdle(
   PRELOAD_DELAY_MS,
 );
 
-export const RouteName = {
-  splash: '/splash',
-  registerSuccess: '/register_success',
-  sdkLogin: '/sdk_login',
-  loginSuccess: '/login_success',
-  home: '/home',
-  shopHotActivity: '/shop/hot_activity',
-  profilePage: '/profile_page',
-  otherProfilePage: '/other_profile_page',
-  profilesConfiguration: '/profiles/configuration',
-  profileEditMotto: '/profiles/edit_motto',
-  setting: '/setting',
-  gadgets: '/gadgets',
-  feedsDetail: '/feeds_detail',
-  msgHistory: '/msg_istory',
-  feedsInform: '/feeds_inform',
-  userAgreement: '/user_agreement',
-  privacyPolicy: '/privacy_policy',
-} as const;
-
-export type RouteNameValue = (typeof RouteName)[keyof typeof RouteName];
+export { RouteName, type RouteNameValue } from './route_name';
 
 /** Where the topic detail page was opened from. */
 export const DetailFromPage = {

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from '@vantu/drovik';
 import { register } from '@vantu/gen';
 import { DataPool } from '../../../src/data/data_pool';
-import { FirstRoute, MirelGlobal, init, type MirelParts } from '../../../src/mirel_global';
+import { MirelGlobal, init, type MirelParts } from '../../../src/mirel_global';
+import { RouteName } from '../../../src/route_name';
 import type { HostFacilities } from '../../../src/platform/host_facilities';
 import { SdkResult } from '../../../src/platform/platform_interface';
 import { ProductPlatform } from '../../../src/platform/platform_prod';
@@ -98,24 +99,24 @@ describe('init', () => {
   }
 
   it.each([
-    ['a failed start-up', { startup: false }, FirstRoute.sdkLogin, ['startup']],
-    ['code -1', { auto: new SdkResult(-1, '') }, FirstRoute.sdkLogin, ['startup', 'autoLogin']],
+    ['a failed start-up', { startup: false }, RouteName.sdkLogin, ['startup']],
+    ['code -1', { auto: new SdkResult(-1, '') }, RouteName.sdkLogin, ['startup', 'autoLogin']],
     [
       'code 0 and a sign-in',
       { auto: new SdkResult(0, 'i') },
-      FirstRoute.home,
+      RouteName.home,
       ['startup', 'autoLogin', 'userlogin'],
     ],
     [
       'code 1 and a sign-in',
       { auto: new SdkResult(1, 'i') },
-      FirstRoute.home,
+      RouteName.home,
       ['startup', 'autoLogin', 'userlogin'],
     ],
     [
       'code 0 and a refused sign-in',
       { login: false },
-      FirstRoute.sdkLogin,
+      RouteName.sdkLogin,
       ['startup', 'autoLogin', 'userlogin'],
     ],
   ] as const)('%s opens %s', async (_n, script, route, calls) => {
@@ -138,7 +139,7 @@ describe('init', () => {
     'a raising %s is logged by name and opens the sign-in screen',
     async (step, script) => {
       const r = run(script);
-      expect(await r.route).toBe(FirstRoute.sdkLogin);
+      expect(await r.route).toBe(RouteName.sdkLogin);
       expect(r.lines).toHaveLength(1);
       expect(r.lines[0]).toMatch(new RegExp(`^start up fail cause ${step}: `));
     },
@@ -158,7 +159,7 @@ describe('init', () => {
     const app = new MirelGlobal(p);
     app.init();
     (p.platform.channel as MemoryHost).replies.set('autoLogin', { code: 0, data: 'bad' });
-    expect(await init(app, () => {})).toBe(FirstRoute.sdkLogin);
+    expect(await init(app, () => {})).toBe(RouteName.sdkLogin);
     expect(lines).toContain('login fail cause userinfo');
     expect(http.infos).toEqual(['bad']);
   });
@@ -174,7 +175,7 @@ describe('init', () => {
     const app = new MirelGlobal(p);
     app.init();
     (p.platform.channel as MemoryHost).replies.set('autoLogin', { code: -1, data: '' });
-    expect(await init(app, () => {})).toBe(FirstRoute.sdkLogin);
+    expect(await init(app, () => {})).toBe(RouteName.sdkLogin);
     expect(http.infos).toEqual([]);
   });
 });
