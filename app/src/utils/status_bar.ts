@@ -3,6 +3,8 @@
 // shade is marked on the document, where a native host reads it and applies it itself.
 import { useEffect, useState, type RefObject } from 'react';
 import { useIsCurrentRoute } from '../navigator/navigator_context';
+import type { PhoneOS } from '../platform/host_facilities';
+import { phoneOS } from '../web_host/device';
 
 /** Android's status bar: transparent over the page, light icons. */
 export const ANDROID_STATUS_BAR = { color: 'transparent', lightIcons: true } as const;
@@ -16,13 +18,12 @@ function markIcons(lightIcons: boolean): void {
   document.documentElement.dataset['statusBar'] = lightIcons ? 'light-icons' : 'dark-icons';
 }
 
-export function isAndroid(userAgent: string = navigator.userAgent): boolean {
-  return /\bAndroid\b/i.test(userAgent);
-}
-
-/** At start-up: on Android a transparent bar with light icons; elsewhere nothing. */
-export function setStatusBarStyle(userAgent?: string): void {
-  if (!isAndroid(userAgent)) return;
+/**
+ * At start-up: on Android a transparent bar with light icons; elsewhere nothing. Runs before the
+ * application object exists, so it tells the platform as the host facilities do.
+ */
+export function setStatusBarStyle(os: PhoneOS = phoneOS(globalThis.navigator)): void {
+  if (os !== 'android') return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (meta === null) {
     meta = document.createElement('meta');

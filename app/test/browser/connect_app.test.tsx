@@ -2,6 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import { ConnectApp } from '../../src/connect_app';
 import { AppNavigator } from '../../src/navigator/app_navigator';
 import { setStatusBarStyle } from '../../src/utils/status_bar';
+import { phoneOS } from '../../src/web_host/device';
 import { mountView, unmountAll } from '../support/mount_navigator';
 
 afterEach(unmountAll);
@@ -42,7 +43,7 @@ test.each([
   meta.content = 'unchanged';
   document.head.append(meta);
   try {
-    setStatusBarStyle(ua);
+    setStatusBarStyle(phoneOS({ userAgent: ua }));
     expect(meta.content).toBe(expected);
   } finally {
     meta.remove();
