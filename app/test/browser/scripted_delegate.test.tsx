@@ -1,28 +1,15 @@
 // The test stand-in for the socket: the generated services reach it and decode its replies.
 import { describe, expect, it } from 'vitest';
 import { WebSocketDelegate, type Event, type ReceiveMsg } from '@vantu/drovik';
-import {
-  CDFeedData,
-  CDFeedItem,
-  FeedsService,
-  Feeds_Like,
-  Feeds_LikeR,
-  Feeds_NotifyLike,
-  Feeds_Refresh,
-  Feeds_RetsR,
-  GDTopic,
-} from '@vantu/gen';
+import { FeedsService, Feeds_Like, Feeds_LikeR, Feeds_NotifyLike, Feeds_Refresh } from '@vantu/gen';
+import { feedPage } from '../support/feed_data';
 import { ReplyGate, ScriptedDelegate } from '../support/scripted_delegate';
 
 describe('ScriptedDelegate', () => {
   it('answers a service call through the codec and records the request', async () => {
     const socket = await ScriptedDelegate.install();
     expect(WebSocketDelegate.current).toBe(socket);
-    const page = new Feeds_RetsR();
-    page.delIds = [4];
-    const item = new CDFeedItem();
-    item.topic = Object.assign(new GDTopic(), { id: 7, roleId: 3 });
-    page.data = Object.assign(new CDFeedData(), { datas: [item] });
+    const page = feedPage([{ id: 7, roleId: 3 }], { delIds: [4] });
     socket.answer(Feeds_Refresh, { body: page });
 
     const request = Object.assign(new Feeds_Refresh(), { endId: 0 });

@@ -5,26 +5,17 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import {
-  CDFeedData,
-  CDFeedItem,
-  EMPlayState,
-  EMTopicType,
-  Feeds_RetsR,
-  GDComment,
-  GDRoleInfo2,
-  GDTopic,
-  GDTopicItem,
-  GDUserInfo1,
-  type OneFeedStore,
-} from '@vantu/gen';
+import type { GDRoleInfo2, OneFeedStore } from '@vantu/gen';
 import { MirelGlobal } from '../../src/mirel_global';
 import { DialogUtils } from '../../src/utils/dialog_utils';
 import { AppNavigator, type RouteTable } from '../../src/navigator/app_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
 import { ScriptedDelegate } from './scripted_delegate';
+import { feedPage, type TopicSpec } from './feed_data';
 // The app's global rules (box sizing, fonts), so screens are laid out as in the app.
 import '../../src/styles.css';
+
+export { comment, feedItem, feedPage, roleInfo, topic, type TopicSpec } from './feed_data';
 
 export interface FeedWorld {
   app: MirelGlobal;
@@ -110,86 +101,6 @@ export function feedWorldPerTest(o: { myRoleId?: number; myName?: string } = {})
       return pool.getFeedStore(spec.id)!;
     },
   };
-}
-
-// ---- feed data -----------------------------------------------------------------------------
-
-export function roleInfo(roleId: number, name: string, o: { img?: string; bond?: string } = {}) {
-  const user = Object.assign(new GDUserInfo1(), { name, img: o.img ?? '' });
-  return Object.assign(new GDRoleInfo2(), { roleId, userInfo: user, bond: o.bond ?? '' });
-}
-
-export function comment(
-  id: number,
-  roleId: number,
-  content: string,
-  o: { toRoleId?: number; toComment?: number; createAt?: number; topicId?: number } = {},
-): GDComment {
-  return Object.assign(new GDComment(), {
-    id,
-    roleId,
-    content,
-    topicId: o.topicId ?? 0,
-    toRoleId: o.toRoleId ?? 0,
-    toComment: o.toComment ?? 0,
-    createAt: o.createAt ?? Math.floor(Date.now() / 1000),
-  });
-}
-
-export interface TopicSpec {
-  id: number;
-  roleId?: number;
-  typ?: EMTopicType;
-  maxNum?: number;
-  path?: string;
-  width?: number;
-  height?: number;
-  createAt?: number;
-  comments?: GDComment[];
-  iLike?: boolean;
-  likeNum?: number;
-  likeRoleIds?: number[];
-  watchNum1?: number;
-  playState?: EMPlayState;
-}
-
-export function feedItem(spec: TopicSpec): CDFeedItem {
-  const image = Object.assign(new GDTopicItem(), {
-    path: spec.path ?? `topic/${spec.id}.jpg`,
-    width: spec.width ?? 390,
-    height: spec.height ?? 390,
-  });
-  const topic = Object.assign(new GDTopic(), {
-    id: spec.id,
-    roleId: spec.roleId ?? 2,
-    typ: spec.typ ?? EMTopicType.simple,
-    maxNum: spec.maxNum ?? 0,
-    items: [image],
-    createAt: spec.createAt ?? Math.floor(Date.now() / 1000) - 120,
-    beLikeNum: spec.likeNum ?? 0,
-  });
-  return Object.assign(new CDFeedItem(), {
-    topic,
-    comments: spec.comments ?? [],
-    iLike: spec.iLike ?? false,
-    likeNum: spec.likeNum ?? 0,
-    likeRoleIds: spec.likeRoleIds ?? [],
-    watchNum1: spec.watchNum1 ?? 0,
-    playState: spec.playState ?? EMPlayState.simple,
-  });
-}
-
-/** A feed reply (`Feeds_RetsR`) of topics given by id or in full, with deleted ids and roles. */
-export function feedPage(
-  topics: readonly (number | TopicSpec)[],
-  o: { delIds?: number[]; roles?: GDRoleInfo2[] } = {},
-): Feeds_RetsR {
-  const data = new CDFeedData();
-  data.datas = topics.map((t) => feedItem(typeof t === 'number' ? { id: t } : t));
-  const roles = new Map<number, GDRoleInfo2>();
-  for (const r of o.roles ?? []) roles.set(r.roleId!, r);
-  data.roleInfos = roles;
-  return Object.assign(new Feeds_RetsR(), { data, delIds: o.delIds ?? [] });
 }
 
 // ---- drawing -------------------------------------------------------------------------------

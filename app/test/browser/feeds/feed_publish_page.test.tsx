@@ -8,8 +8,6 @@ import {
   EMTopicType,
   Feeds_AddTopic,
   Feeds_AddTopicR,
-  GDTopic,
-  GDTopicItem,
   Http_UploadAndCheckImg,
   RespUploadAndCheckImg,
 } from '@vantu/gen';
@@ -28,6 +26,7 @@ import {
   feedWorldPerTest,
   flush,
   roleInfo,
+  topic,
   type Drawn,
 } from '../../support/feed_world';
 import { ManualTimers } from '../../support/manual_timers';
@@ -69,17 +68,16 @@ function answerUpload(code = 0, error?: string) {
 function answerAddTopic(code: number) {
   world.socket.answer(Feeds_AddTopic, (req: Feeds_AddTopic) => {
     if (code !== 0) return { code, error: 'refused' };
-    const item = Object.assign(new GDTopicItem(), { path: req.items![0]!.path });
-    const topic = Object.assign(new GDTopic(), {
+    const data = topic({
       id: NEW_TOPIC,
       roleId: ME,
-      typ: req.typ,
-      content: req.content,
-      items: [item],
-      maxNum: req.maxNum,
+      ...(req.typ === undefined ? {} : { typ: req.typ }),
+      ...(req.content === undefined ? {} : { content: req.content }),
+      ...(req.maxNum === undefined ? {} : { maxNum: req.maxNum }),
+      path: req.items![0]!.path!,
     });
     return {
-      body: Object.assign(new Feeds_AddTopicR(), { data: topic, roleInfo: roleInfo(ME, '我自己') }),
+      body: Object.assign(new Feeds_AddTopicR(), { data, roleInfo: roleInfo(ME, '我自己') }),
     };
   });
 }
@@ -270,17 +268,13 @@ describe('the publish sequence', () => {
     expect(http.requests(Http_UploadAndCheckImg)).toHaveLength(1);
     answerAddTopic(0);
     // Released with the scripted success the gate held back.
-    const topic = Object.assign(new GDTopic(), {
-      id: NEW_TOPIC,
-      roleId: ME,
-      items: [Object.assign(new GDTopicItem(), { path: IMG_PATH })],
-    });
+    const data = topic({ id: NEW_TOPIC, roleId: ME, path: IMG_PATH });
     let answerShare!: (r: SdkResult) => void;
     vi.mocked(world.app.platform.qqShareMp).mockImplementation(
       () => new Promise<SdkResult>((r) => (answerShare = r)),
     );
     gate.release({
-      body: Object.assign(new Feeds_AddTopicR(), { data: topic, roleInfo: roleInfo(ME, '我') }),
+      body: Object.assign(new Feeds_AddTopicR(), { data, roleInfo: roleInfo(ME, '我') }),
     });
     await flush(world.socket, 4);
     // The loading dialog stays until the host answers the share.

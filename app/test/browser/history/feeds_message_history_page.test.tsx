@@ -10,8 +10,7 @@ import {
   Feeds_GetHistoryR,
   Feeds_GetTopic,
   GDHistory,
-  GDTopic,
-  GDTopicItem,
+  type GDTopic,
 } from '@vantu/gen';
 import { FeedsMessageHistoryPage } from '../../../src/pages/history/feeds_message_history_page';
 import { replaceOrCollect } from '../../../src/pages/history/feeds_history_state';
@@ -22,6 +21,7 @@ import {
   feedWorldPerTest,
   flush,
   roleInfo,
+  topic as topicOf,
   type Drawn,
 } from '../../support/feed_world';
 import { ReplyGate } from '../../support/scripted_delegate';
@@ -54,8 +54,7 @@ function entry(e: EntrySpec): GDHistory {
 }
 
 function topic(id: number, path = `t/${id}.jpg`): GDTopic {
-  const item = Object.assign(new GDTopicItem(), { path, width: 100, height: 100 });
-  return Object.assign(new GDTopic(), { id, roleId: ME, items: [item] });
+  return topicOf({ id, roleId: ME, path, width: 100, height: 100 });
 }
 
 function historyPage(

@@ -2,17 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { autorun } from 'mobx';
 import { EventEmitter } from '@vantu/drovik';
-import {
-  CDFeedData,
-  CDFeedItem,
-  EMPlayState,
-  GDComment,
-  GDRoleInfo2,
-  GDTopic,
-  GDUserInfo1,
-} from '@vantu/gen';
+import { CDFeedItem, EMPlayState, type CDFeedData, type GDRoleInfo2 } from '@vantu/gen';
 import { AppEvents } from '../../../src/constants/app_events';
 import { DataPool } from '../../../src/data/data_pool';
+import { comment, feedPage, roleInfo, type TopicSpec } from '../../support/feed_data';
 
 function pool() {
   const events = new EventEmitter();
@@ -21,51 +14,19 @@ function pool() {
   return { p, events };
 }
 
-function topic(id: number, roleId: number): GDTopic {
-  const t = new GDTopic();
-  t.id = id;
-  t.roleId = roleId;
-  t.content = `topic ${id}`;
-  return t;
+/** A topic of `roleId` whose text names its id. */
+function topic(id: number, roleId: number, o: Partial<TopicSpec> = {}): TopicSpec {
+  return { id, roleId, content: `topic ${id}`, ...o };
 }
 
-function comment(id: number, topicId: number): GDComment {
-  const c = new GDComment();
-  c.id = id;
-  c.topicId = topicId;
-  c.content = `comment ${id}`;
-  return c;
+/** A comment on `topicId` whose text names its id. */
+function commentOn(id: number, topicId: number) {
+  return comment(id, 0, `comment ${id}`, { topicId });
 }
 
-function roleInfo(roleId: number, name: string): GDRoleInfo2 {
-  const r = new GDRoleInfo2();
-  r.roleId = roleId;
-  const u = new GDUserInfo1();
-  u.name = name;
-  r.userInfo = u;
-  return r;
-}
-
-function item(
-  t: GDTopic,
-  opts: { comments?: GDComment[]; iLike?: boolean; likeNum?: number } = {},
-) {
-  const i = new CDFeedItem();
-  i.topic = t;
-  i.comments = opts.comments ?? [];
-  i.iLike = opts.iLike ?? false;
-  i.likeNum = opts.likeNum ?? 0;
-  i.likeRoleIds = [9];
-  i.playState = EMPlayState.finish;
-  i.watchNum1 = 4;
-  return i;
-}
-
-function page(items: CDFeedItem[], roles: [number, GDRoleInfo2][] = []): CDFeedData {
-  const d = new CDFeedData();
-  d.datas = items;
-  d.roleInfos = new Map(roles);
-  return d;
+/** The feed data of a page of these topics and role cards. */
+function page(topics: TopicSpec[], roles: GDRoleInfo2[] = []): CDFeedData {
+  return feedPage(topics, { roles }).data!;
 }
 
 describe('placeholders', () => {
@@ -98,20 +59,20 @@ describe('placeholders', () => {
 describe('cacheFeedDatas', () => {
   it('caches role infos by their own id, topics, comments and a synced store per topic', () => {
     const { p } = pool();
-    const ids = p.cacheFeedDatas(
-      page(
-        [
-          item(topic(1, 7), {
-            comments: [comment(11, 1), comment(12, 1)],
-            iLike: true,
-            likeNum: 3,
-          }),
-          item(topic(2, 8)),
-        ],
-        [[999, roleInfo(7, 'Ann')]],
-      ),
-      7,
-    );
+    const data = page([
+      topic(1, 7, {
+        comments: [commentOn(11, 1), commentOn(12, 1)],
+        iLike: true,
+        likeNum: 3,
+        likeRoleIds: [9],
+        playState: EMPlayState.finish,
+        watchNum1: 4,
+      }),
+      topic(2, 8),
+    ]);
+    // Filed under another id than its own.
+    data.roleInfos = new Map([[999, roleInfo(7, 'Ann')]]);
+    const ids = p.cacheFeedDatas(data, 7);
     expect(ids).toEqual([1, 2]);
     expect(p.getRoleInfo(7).userInfo?.name).toBe('Ann');
     expect(p.getRoleInfo(999).roleId).toBe(-1);
@@ -131,9 +92,9 @@ describe('cacheFeedDatas', () => {
 
   it('caching a topic again keeps its store, updates it, and does not decide isMine again', () => {
     const { p } = pool();
-    p.cacheFeedDatas(page([item(topic(1, 7), { likeNum: 1 })]), 7);
+    p.cacheFeedDatas(page([topic(1, 7, { likeNum: 1 })]), 7);
     const store = p.getFeedStore(1);
-    p.cacheFeedDatas(page([item(topic(1, 7), { likeNum: 5 })]), 8);
+    p.cacheFeedDatas(page([topic(1, 7, { likeNum: 5 })]), 8);
     expect(p.getFeedStore(1)).toBe(store);
     expect(store!.likeNum).toBe(5);
     expect(store!.isOwnTopic).toBe(true);
@@ -141,22 +102,24 @@ describe('cacheFeedDatas', () => {
 
   it('a page without items caches its role infos and answers no ids', () => {
     const { p } = pool();
-    expect(p.cacheFeedDatas(page([], [[1, roleInfo(5, 'Bo')]]), 7)).toEqual([]);
+    expect(p.cacheFeedDatas(page([], [roleInfo(5, 'Bo')]), 7)).toEqual([]);
     expect(p.getRoleInfo(5).userInfo?.name).toBe('Bo');
   });
 
   it('an entry without a topic is skipped', () => {
     const { p } = pool();
+    const data = page([topic(3, 1)]);
     const empty = new CDFeedItem();
     empty.topic = undefined;
-    expect(p.cacheFeedDatas(page([empty, item(topic(3, 1))]), 7)).toEqual([3]);
+    data.datas!.unshift(empty);
+    expect(p.cacheFeedDatas(data, 7)).toEqual([3]);
   });
 });
 
 describe('removing', () => {
   it('removeTopic announces the id first, then drops the topic but keeps its store', () => {
     const { p, events } = pool();
-    p.cacheFeedDatas(page([item(topic(1, 7))]), 7);
+    p.cacheFeedDatas(page([topic(1, 7)]), 7);
     const seen: [unknown, string][] = [];
     events.on(AppEvents.dataTopicRemove, (e) => seen.push([e.data, p.getTopic(1).content!]));
     p.removeTopic(1);
@@ -175,12 +138,12 @@ describe('removing', () => {
 
   it('removeFeedCaches drops stores only; a later page makes a fresh store', () => {
     const { p } = pool();
-    p.cacheFeedDatas(page([item(topic(1, 7))]), 7);
+    p.cacheFeedDatas(page([topic(1, 7)]), 7);
     const old = p.getFeedStore(1);
     p.removeFeedCaches([1, 404]);
     expect(p.getFeedStore(1)).toBeUndefined();
     expect(p.getTopic(1).content).toBe('topic 1');
-    p.cacheFeedDatas(page([item(topic(1, 7))]), 8);
+    p.cacheFeedDatas(page([topic(1, 7)]), 8);
     expect(p.getFeedStore(1)).not.toBe(old);
     expect(p.getFeedStore(1)!.isOwnTopic).toBe(false);
   });
@@ -188,7 +151,7 @@ describe('removing', () => {
   it('clearAccountData drops everything cached but the placeholders', () => {
     const { p } = pool();
     p.cacheFeedDatas(
-      page([item(topic(1, 7), { comments: [comment(11, 1)] })], [[7, roleInfo(7, 'Ann')]]),
+      page([topic(1, 7, { comments: [commentOn(11, 1)] })], [roleInfo(7, 'Ann')]),
       7,
     );
     p.clearAccountData();
@@ -202,10 +165,7 @@ describe('removing', () => {
 });
 
 describe('records that come again', () => {
-  const card = (name: string, bond = '') => {
-    const u = Object.assign(new GDUserInfo1(), { name, img: 'a.png' });
-    return Object.assign(new GDRoleInfo2(), { roleId: 5, userInfo: u, bond });
-  };
+  const card = (name: string, bond = '') => roleInfo(5, name, { img: 'a.png', bond });
 
   it.each([
     { case: 'the same values', next: card('甲'), kept: true },
@@ -226,7 +186,7 @@ describe('records that come again', () => {
     const stop = autorun(() => {
       seen.push(`${p.getTopic(1).content}/${p.getRoleInfo(5).userInfo?.name}`);
     });
-    p.cacheFeedDatas(page([item(topic(1, 5))], [[5, card('甲')]]), 0);
+    p.cacheFeedDatas(page([topic(1, 5)], [card('甲')]), 0);
     p.addRoleInfo(card('甲'));
     p.addRoleInfo(card('乙'));
     stop();

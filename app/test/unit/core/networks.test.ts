@@ -11,13 +11,14 @@ import {
   setActionProxy,
 } from '@vantu/drovik';
 import { autorun, observable } from 'mobx';
-import { CDFeedData, CDFeedItem, Feeds_NotifyDelComment, GDTopic, register } from '@vantu/gen';
+import { Feeds_NotifyDelComment, register } from '@vantu/gen';
 import { DataPool } from '../../../src/data/data_pool';
 import type { HostFacilities } from '../../../src/platform/host_facilities';
 import { ProductPlatform } from '../../../src/platform/platform_prod';
 import { SharedStorage } from '../../../src/utils/shared_files';
 import { ConnectFailReason, NetWorks, NetworkState } from '../../../src/utils/networks';
 import { MemoryFileSystem } from '../../../src/web_host/web_file_system';
+import { feedPage } from '../../support/feed_data';
 import { MemoryHost } from '../../support/memory_host';
 import {
   FakeClock,
@@ -472,14 +473,7 @@ describe('userlogout', () => {
 
   it('gives the mirror fresh parts and drops the cached feed data of the account', async () => {
     const s = await signedIn();
-    const topic = new GDTopic();
-    topic.id = 5;
-    topic.roleId = 7;
-    const item = new CDFeedItem();
-    item.topic = topic;
-    const page = new CDFeedData();
-    page.datas = [item];
-    const ids = s.pool.cacheFeedDatas(page, 7);
+    const ids = s.pool.cacheFeedDatas(feedPage([{ id: 5, roleId: 7 }]).data!, 7);
     expect(ids).toEqual([5]);
     expect(s.pool.getFeedStore(5)?.isOwnTopic).toBe(true);
     const oldRole = s.net.serverData.role;
