@@ -1,5 +1,7 @@
-// An icon of assets/icon by name. Tinted icons are drawn as a mask filled with the colour, so
-// one SVG serves every tint. A missing icon leaves an empty box of its size.
+// An icon of assets/icon by name, drawn as the background of a box: a class per icon in one
+// style sheet, so the dozen icons a feed card mounts while the list scrolls share one image each
+// and start no image load of their own. Tinted icons are drawn as a mask filled with the colour,
+// so one SVG serves every tint. A missing icon leaves an empty box of its size.
 import type { CSSProperties } from 'react';
 import './icons.css';
 
@@ -13,6 +15,27 @@ const byName = new Map<string, string>();
 for (const [path, url] of Object.entries(ICONS)) {
   const file = path.slice(path.lastIndexOf('/') + 1);
   byName.set(file.replace(/\.svg$/, ''), url);
+}
+
+/** The classes that draw the icon `name` as it is and as a tint's mask. */
+const drawClass = (name: string) => 'vantu-i-' + name;
+const maskClass = (name: string) => 'vantu-im-' + name;
+
+function iconSheet(): string {
+  const rules: string[] = [];
+  for (const [name, url] of byName) {
+    const u = `url(${JSON.stringify(url)})`;
+    rules.push(`.${CSS.escape(drawClass(name))}{background-image:${u}}`);
+    rules.push(`.${CSS.escape(maskClass(name))}{mask-image:${u};-webkit-mask-image:${u}}`);
+  }
+  return rules.join('\n');
+}
+
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.dataset['icons'] = '';
+  style.textContent = iconSheet();
+  document.head.appendChild(style);
 }
 
 const warned = new Set<string>();
@@ -49,35 +72,20 @@ export function SvgIcon({
   /** Text for assistive technology; decorative without it. */
   label?: string;
 }) {
-  const url = iconUrl(name);
+  const drawn = iconUrl(name) !== undefined;
   const w = width ?? size ?? 24;
   const h = height ?? size ?? 24;
-  const box: CSSProperties = { width: w, height: h, ...style };
-  const classes = className === undefined ? 'vantu-icon' : 'vantu-icon ' + className;
+  const box: CSSProperties =
+    color === undefined
+      ? { width: w, height: h, ...style }
+      : { width: w, height: h, backgroundColor: color, ...style };
+  let classes = 'vantu-icon';
+  if (drawn)
+    classes +=
+      color === undefined
+        ? ' vantu-icon-drawn ' + drawClass(name)
+        : ' vantu-icon-tinted ' + maskClass(name);
+  if (className !== undefined) classes += ' ' + className;
   const a11y = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
-  if (url === undefined) return <span data-icon={name} className={classes} style={box} {...a11y} />;
-  if (color !== undefined) {
-    const mask = `url("${url}") center / contain no-repeat`;
-    return (
-      <span
-        data-icon={name}
-        className={classes}
-        style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
-        {...a11y}
-      />
-    );
-  }
-  return (
-    <img
-      data-icon={name}
-      src={url}
-      width={w}
-      height={h}
-      className={classes}
-      style={box}
-      alt={label ?? ''}
-      draggable={false}
-      {...(label === undefined ? { 'aria-hidden': true } : {})}
-    />
-  );
+  return <span data-icon={name} className={classes} style={box} {...a11y} />;
 }

@@ -5,13 +5,24 @@ import { click, mountView, unmountAll } from '../../../support/mount_navigator';
 
 afterEach(unmountAll);
 
-test('an icon of assets/icon by name, at its size', async () => {
+test('an icon of assets/icon by name, at its size, drawn from its own class', async () => {
   const { host } = await mountView(<SvgIcon name="icon_back" size={24} />);
-  const img = host.querySelector('img')!;
-  expect(img.getAttribute('src')).toBe(iconUrl('icon_back'));
-  await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
-  expect([img.getBoundingClientRect().width, img.getBoundingClientRect().height]).toEqual([24, 24]);
-  expect(img.getAttribute('aria-hidden')).toBe('true');
+  const icon = host.querySelector<HTMLElement>('[data-icon="icon_back"]')!;
+  const url = iconUrl('icon_back')!;
+  expect(icon.getAttribute('style')).not.toContain('url(');
+  expect(getComputedStyle(icon).backgroundImage).toContain(url);
+  expect([icon.getBoundingClientRect().width, icon.getBoundingClientRect().height]).toEqual([
+    24, 24,
+  ]);
+  expect(icon.getAttribute('aria-hidden')).toBe('true');
+});
+
+test('a label makes the icon an image for assistive technology', async () => {
+  const { host } = await mountView(<SvgIcon name="icon_like" size={24} label="喜欢" />);
+  const icon = host.querySelector<HTMLElement>('[data-icon="icon_like"]')!;
+  expect(icon.getAttribute('role')).toBe('img');
+  expect(icon.getAttribute('aria-label')).toBe('喜欢');
+  expect(icon.hasAttribute('aria-hidden')).toBe(false);
 });
 
 test('a tint draws the shape in the colour', async () => {
@@ -20,6 +31,7 @@ test('a tint draws the shape in the colour', async () => {
   const s = getComputedStyle(span);
   expect(s.backgroundColor).toBe('rgb(255, 255, 255)');
   expect(s.maskImage).toContain(iconUrl('icon_set'));
+  expect(s.backgroundImage).toBe('none');
 });
 
 test('a missing icon leaves an empty box of its size and warns once', async () => {
