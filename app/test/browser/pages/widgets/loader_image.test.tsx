@@ -49,7 +49,10 @@ describe('LoaderImage', () => {
     expect(stateOf(host)).toBe('loading');
     const shimmer = host.querySelector('[data-testid="shimmer"]');
     expect(box(shimmer)).toEqual(expected);
-    expect(getComputedStyle(shimmer!).animationDuration).toBe('1.5s');
+    // The sweeping band moves by a transform: the compositor animates it, not the page.
+    const band = getComputedStyle(shimmer!, '::after');
+    expect(band.animationDuration).toBe('1.5s');
+    expect(band.willChange).toBe('transform');
   });
 
   test('loaded with a width only: the image keeps that width and its own proportions', async () => {
