@@ -48,6 +48,22 @@ export function coversViewport(
   return first.start <= offset && last.end >= offset + height;
 }
 
+/**
+ * The rows to draw for `range`: with its overscan, or, while new rows arrive (`narrow`), the
+ * rows seen and those of the last commit, no others.
+ */
+export function rowsToDraw(
+  range: Range,
+  narrow: boolean,
+  drawn: { first: number; last: number },
+): number[] {
+  const all = defaultRangeExtractor(range);
+  if (!narrow) return all;
+  return all.filter(
+    (i) => (i >= range.startIndex && i <= range.endIndex) || (i >= drawn.first && i <= drawn.last),
+  );
+}
+
 export function useFeedVirtualizer(options: Options): FeedVirtualizer {
   const schedule = useRef<Schedule>({
     first: -1,
@@ -58,12 +74,13 @@ export function useFeedVirtualizer(options: Options): FeedVirtualizer {
     count: 0,
   }).current;
   // New rows (a page that arrived, the first page) render at once only where they are seen;
-  // the overscan beyond follows as a transition right after.
+  // the overscan beyond follows as a transition right after. Rows drawn already stay: taking
+  // them out to draw them again a moment later is the work this saves.
   const [, widen] = useReducer((n: number) => n + 1, 0);
   const narrow = options.count > schedule.count;
   const rangeExtractor = useCallback(
-    (range: Range) => defaultRangeExtractor(narrow ? { ...range, overscan: 0 } : range),
-    [narrow],
+    (range: Range) => rowsToDraw(range, narrow, schedule),
+    [narrow, schedule],
   );
 
   const offer = (
