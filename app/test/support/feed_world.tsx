@@ -4,18 +4,18 @@
 // test of a file.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import type { GDRoleInfo2, OneFeedStore } from '@vantu/gen';
 import { MirelGlobal } from '../../src/mirel_global';
 import { DialogUtils } from '../../src/utils/dialog_utils';
-import { AppNavigator, type RouteTable } from '../../src/navigator/app_navigator';
-import { NavigatorView } from '../../src/navigator/navigator_view';
+import type { RouteTable } from '../../src/navigator/app_navigator';
 import { ScriptedDelegate } from './scripted_delegate';
 import { feedPage, type TopicSpec } from './feed_data';
+import { mountNavigator, unmountAll, type MountedNavigator } from './mount_navigator';
 // The app's global rules (box sizing, fonts), so screens are laid out as in the app.
 import '../../src/styles.css';
 
 export { comment, feedItem, feedPage, roleInfo, topic, type TopicSpec } from './feed_data';
+export { click } from './mount_navigator';
 
 export interface FeedWorld {
   app: MirelGlobal;
@@ -80,7 +80,7 @@ export function feedWorldPerTest(o: { myRoleId?: number; myName?: string } = {})
   });
   afterEach(async () => {
     vi.restoreAllMocks();
-    await unmountAllDrawn();
+    await unmountAll();
     current = undefined;
   });
   return {
@@ -105,59 +105,20 @@ export function feedWorldPerTest(o: { myRoleId?: number; myName?: string } = {})
 
 // ---- drawing -------------------------------------------------------------------------------
 
-export interface Drawn {
-  host: HTMLElement;
-  navigator: AppNavigator;
-  /** Takes the screen down; again does nothing. */
-  unmount(): Promise<void>;
-}
-
-/** Screens drawn and not yet taken down. */
-const liveScreens = new Set<Drawn>();
-
-/** Takes down every screen drawn by `drawInNavigator` and not yet unmounted. */
-export async function unmountAllDrawn(): Promise<void> {
-  for (const drawn of [...liveScreens]) await drawn.unmount();
-}
+export type Drawn = MountedNavigator;
 
 /**
- * Draws `screen` as the first route of a new root navigator (no transitions). `routes` names
- * the routes the screen may open; unnamed ones open an empty page that shows its name.
+ * Draws `screen` as the first route of a new root navigator (no transitions) on the whole
+ * screen. `routes` names the routes the screen may open; unnamed ones open an empty page that
+ * shows its name.
  */
 export async function drawInNavigator(
   screen: () => ReactNode,
   routes: RouteTable = {},
 ): Promise<Drawn> {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;overflow:hidden';
-  document.body.append(host);
   const table: Record<string, (args: unknown) => ReactNode> = { ...STUB_ROUTES, ...routes };
   table['/test'] = () => screen();
-  const navigator = new AppNavigator({ routes: table, initialRoute: '/test', animate: false });
-  AppNavigator.current = navigator;
-  let root: Root | undefined;
-  await act(async () => {
-    root = createRoot(host);
-    root.render(<NavigatorView navigator={navigator} />);
-  });
-  const drawn: Drawn = {
-    host,
-    navigator,
-    async unmount() {
-      if (!liveScreens.delete(drawn)) return;
-      await act(async () => root?.unmount());
-      navigator.dispose();
-      host.remove();
-    },
-  };
-  liveScreens.add(drawn);
-  return drawn;
-}
-
-/** Clicks `el` (found by a query that may find nothing) and lets React apply what follows. */
-export async function click(el: Element | null | undefined): Promise<void> {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to click');
-  await act(async () => el.click());
+  return mountNavigator({ routes: table, initialRoute: '/test', animate: false }, { screen: true });
 }
 
 function stub(name: string) {

@@ -31,10 +31,18 @@ async function inAct(fn: () => unknown): Promise<void> {
   }
 }
 
+export interface MountOptions {
+  /** Fixed at the page's top left like the app's screen, instead of in the page's flow. */
+  screen?: boolean;
+}
+
+const PHONE_BOX = 'width:390px;height:844px;overflow:hidden';
+
 /** Renders `view` into a 390 × 844 box (the phone column). */
-export async function mountView(view: ReactNode): Promise<Mounted> {
+export async function mountView(view: ReactNode, o: MountOptions = {}): Promise<Mounted> {
   const host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:390px;height:844px;overflow:hidden';
+  host.style.cssText =
+    (o.screen === true ? 'position:fixed;inset:0;' : 'position:relative;') + PHONE_BOX;
   document.body.append(host);
   const root = createRoot(host);
   await inAct(() => root.render(view));
@@ -42,6 +50,10 @@ export async function mountView(view: ReactNode): Promise<Mounted> {
     host,
     root,
     unmount: async () => {
+      // Once: a test may take its view away before the end.
+      const at = mounted.indexOf(m);
+      if (at < 0) return;
+      mounted.splice(at, 1);
       await inAct(() => root.unmount());
       host.remove();
     },
@@ -67,24 +79,30 @@ export function renderNow(view: ReactNode): HTMLElement {
   return host;
 }
 
-/** A navigator drawn in the page, made the root one. */
+export interface MountedNavigator extends Mounted {
+  navigator: AppNavigator;
+}
+
+/** A navigator drawn in the page, made the root one; its unmount disposes of it too. */
 export async function mountNavigator(
   o: AppNavigatorOptions,
-): Promise<{ navigator: AppNavigator; host: HTMLElement }> {
+  mount: MountOptions = {},
+): Promise<MountedNavigator> {
   const navigator = new AppNavigator(o);
   AppNavigator.current = navigator;
-  const m = await mountView(<NavigatorView navigator={navigator} />);
+  const m = await mountView(<NavigatorView navigator={navigator} />, mount);
   const unmount = m.unmount;
   m.unmount = async () => {
+    if (!mounted.includes(m)) return;
     await unmount();
     navigator.dispose();
   };
-  return { navigator, host: m.host };
+  return Object.assign(m, { navigator });
 }
 
 /** Takes every view of the test away (call in afterEach). */
 export async function unmountAll(): Promise<void> {
-  while (mounted.length > 0) await mounted.pop()!.unmount();
+  while (mounted.length > 0) await mounted[mounted.length - 1]!.unmount();
 }
 
 /**
@@ -104,10 +122,15 @@ export function setActEnvironment(on: boolean): void {
   (globalThis as ActEnv).IS_REACT_ACT_ENVIRONMENT = on;
 }
 
-/** A real click (through the browser's input), its React updates inside act(). */
+/**
+ * A real click, through the browser's input as a player's tap (the element must be on the
+ * screen and not covered), its React updates inside act(). `el` may come from a query that
+ * found nothing.
+ */
 export async function click(
-  el: Element,
+  el: Element | null | undefined,
   options?: Parameters<typeof userEvent.click>[1],
 ): Promise<void> {
+  if (!(el instanceof Element)) throw new Error('nothing to click');
   await inAct(() => userEvent.click(el, options));
 }

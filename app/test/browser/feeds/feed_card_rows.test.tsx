@@ -9,6 +9,7 @@ import { CommentsColumn } from '../../../src/pages/feeds/widgets/comments_column
 import { CommentsDetailColumn } from '../../../src/pages/feeds/widgets/comments_detail_column';
 import { DateFormat } from '../../../src/utils/date_format';
 import {
+  click,
   comment,
   drawInNavigator,
   feedWorldPerTest,
@@ -144,13 +145,13 @@ describe('comment rows', () => {
     const { taps, roles, rows } = await drawRows([51]);
     const [card, detail] = rows(51);
     const names = card!.querySelectorAll('span');
-    await act(async () => (names[0] as HTMLElement).click());
-    await act(async () => (names[2] as HTMLElement).click());
+    await click(names[0] as HTMLElement);
+    await click(names[2] as HTMLElement);
     expect(roles).toEqual([2, 3]);
     expect(taps).toEqual([]);
-    await act(async () => (card as HTMLElement).click());
+    await click(card as HTMLElement);
     const content = [...detail!.querySelectorAll('span')].find((e) => e.textContent === '同意');
-    await act(async () => content!.click());
+    await click(content!);
     expect(taps.map((t) => t.slice(1))).toEqual([
       [51, 2, false, '回复 A'],
       [51, 2, false, '回复 A'],
@@ -161,7 +162,7 @@ describe('comment rows', () => {
   it('the detail avatar opens the author', async () => {
     const { roles, rows } = await drawRows([50]);
     const avatar = rows(50)[1]!.querySelector<HTMLElement>('[data-testid="loader-avatar"]')!;
-    await act(async () => avatar.click());
+    await click(avatar);
     expect(roles).toEqual([2]);
   });
 });

@@ -83,7 +83,9 @@ describe('FeedInformPage', () => {
       '其他',
     ]);
     expect(drawn.host.querySelectorAll('[aria-checked="true"]')).toHaveLength(0);
-    await click(submitButton());
+    // Tapped though it is shown as not enabled yet.
+    expect(submitButton().getAttribute('aria-disabled')).toBe('true');
+    await click(submitButton(), { force: true });
     await flush(world.socket);
     expect(world.socket.sent).toHaveLength(0);
     expect(loadingShown()).toBe(false);
@@ -133,8 +135,8 @@ describe('FeedInformPage', () => {
     await click(submitButton());
     await flush(world.socket);
     expect(loadingShown()).toBe(true);
-    // A second tap while the task runs starts nothing.
-    await click(submitButton());
+    // A second tap while the task runs (on the dialog over the page) starts nothing.
+    await click(submitButton(), { force: true });
     await flush(world.socket);
     expect(world.socket.requests(Feeds_Inform)).toHaveLength(1);
 

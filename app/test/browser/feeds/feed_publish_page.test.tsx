@@ -22,6 +22,7 @@ import {
 } from '../../../src/pages/feeds/sub_page/feed_publish_page';
 import { ResultCode } from '../../../src/constants/result_codes';
 import {
+  click,
   drawInNavigator,
   feedWorldPerTest,
   flush,
@@ -115,9 +116,10 @@ function shareSwitch(): HTMLButtonElement {
   return drawn.host.querySelector('[role="switch"]')!;
 }
 
-async function tapPublish(): Promise<void> {
+/** Taps 发布; `covered`: where it stands, though a dialog lies over it. */
+async function tapPublish(o: { covered?: boolean } = {}): Promise<void> {
   const button = [...drawn.host.querySelectorAll('button')].find((b) => b.textContent === '发布')!;
-  await act(async () => button.click());
+  await click(button, { force: o.covered === true });
   await flush(world.socket, 4);
 }
 
@@ -194,8 +196,8 @@ describe('the publish sequence', () => {
       answerAddTopic(code);
       await open();
       await userEvent.fill(field(), '留着');
-      await act(async () => shareSwitch().click());
-      await act(async () => shareSwitch().click());
+      await click(shareSwitch());
+      await click(shareSwitch());
       await tapPublish();
 
       expect(world.socket.requests(Feeds_AddTopic)).toHaveLength(1);
@@ -236,7 +238,7 @@ describe('the publish sequence', () => {
     answerAddTopic(0);
     await open();
     await userEvent.fill(field(), '  \n \n   ');
-    await act(async () => shareSwitch().click());
+    await click(shareSwitch());
     expect(shareSwitch().getAttribute('aria-checked')).toBe('false');
     await tapPublish();
     expect(world.socket.requests(Feeds_AddTopic)[0]!.content).toBe('');
@@ -263,7 +265,7 @@ describe('the publish sequence', () => {
     world.socket.answer(Feeds_AddTopic, gate.answer);
     await open();
     await tapPublish();
-    await tapPublish();
+    await tapPublish({ covered: true });
     expect(gate.held).toBe(1);
     expect(http.requests(Http_UploadAndCheckImg)).toHaveLength(1);
     answerAddTopic(0);
@@ -292,7 +294,7 @@ describe('the publish sequence', () => {
     await open();
     await tapPublish();
     const back = drawn.host.querySelector<HTMLButtonElement>('[aria-label="返回"]')!;
-    await act(async () => back.click());
+    await click(back);
     await flush(world.socket);
     expect(page()).toBeNull();
     expect(drawn.navigator.routes).toHaveLength(1);

@@ -19,6 +19,7 @@ import {
 } from '../../../src/pages/feeds/feeds_detail_page';
 import { DETAIL_SCROLL_TO_LIKES, type DetailPageParams } from '../../../src/routes';
 import {
+  click,
   comment,
   drawInNavigator,
   feedPage,
@@ -438,7 +439,7 @@ describe('while shown', () => {
     cache({ ...topicSpec(), typ: t.typ, maxNum: 2, playState: t.state });
     await open();
     tracked.length = 0;
-    await act(async () => q('[data-testid="detail-app-bar"] button[aria-label="返回"]')!.click());
+    await click(q('[data-testid="detail-app-bar"] button[aria-label="返回"]')!);
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
     expect(
@@ -449,16 +450,12 @@ describe('while shown', () => {
   it('the author avatar goes back to the album it came from, else opens the profile', async () => {
     cache(topicSpec());
     await open({ fromPage: 2, roleId: AUTHOR });
-    await act(async () =>
-      q('[data-testid="detail-app-bar"] [data-testid="loader-avatar"]')!.click(),
-    );
+    await click(q('[data-testid="detail-app-bar"] [data-testid="loader-avatar"]')!);
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
     await drawn!.unmount();
     await open({ fromPage: 1 });
-    await act(async () =>
-      q('[data-testid="detail-app-bar"] [data-testid="loader-avatar"]')!.click(),
-    );
+    await click(q('[data-testid="detail-app-bar"] [data-testid="loader-avatar"]')!);
     await flush();
     expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail', '/other_profile_page']);
     expect(drawn!.navigator.routes.at(-1)!.arguments).toBe(AUTHOR);
@@ -490,7 +487,7 @@ describe('while shown', () => {
     await open();
     const hero = q('[data-hero-tag]')!;
     expect(hero.dataset['heroTag']).toMatch(/^feed_50_0_\d{1,3}$/);
-    await act(async () => q('[data-topic-photo]')!.click());
+    await click(q('[data-topic-photo]')!);
     await vi.waitFor(() => expect(drawn!.navigator.routes).toHaveLength(4));
     await flush();
     const previews = drawn!.host.querySelectorAll<HTMLElement>(
@@ -504,7 +501,7 @@ describe('while shown', () => {
   it('a locked shake photo opens no preview', async () => {
     cache(topicSpec({ typ: EMTopicType.shake, maxNum: 3 }));
     await open();
-    await act(async () => q('[data-topic-photo]')!.click());
+    await click(q('[data-topic-photo]')!);
     await flush();
     expect(drawn!.navigator.routes).toHaveLength(3);
   });
@@ -512,7 +509,7 @@ describe('while shown', () => {
   it('the comment bar opens the comment sheet with the hint "评论"', async () => {
     cache(topicSpec());
     await open();
-    await act(async () => q('[data-testid="detail-comment-bar"] button')!.click());
+    await click(q('[data-testid="detail-comment-bar"] button')!);
     await flush();
     expect(drawn!.host.querySelector('textarea')!.getAttribute('placeholder')).toBe('评论');
   });

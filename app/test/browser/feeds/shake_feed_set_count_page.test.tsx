@@ -15,7 +15,13 @@ import {
   readShakeCount,
 } from '../../../src/pages/feeds/sub_page/shake_feed_set_count_page';
 import { TextEditingController } from '../../../src/widgets/text_edit_controller';
-import { drawInNavigator, feedWorldPerTest, flush, type Drawn } from '../../support/feed_world';
+import {
+  click,
+  drawInNavigator,
+  feedWorldPerTest,
+  flush,
+  type Drawn,
+} from '../../support/feed_world';
 import { ScriptedHttpDelegate } from '../../support/scripted_http';
 
 const world = feedWorldPerTest();
@@ -47,7 +53,7 @@ function label(): string {
 
 async function done(): Promise<void> {
   const b = [...drawn.host.querySelectorAll('button')].find((x) => x.textContent === '完成')!;
-  await act(async () => b.click());
+  await click(b);
   await flush(world.socket);
 }
 
@@ -101,7 +107,7 @@ describe('ShakeFeedSetCountPage', () => {
     const publish = [...drawn.host.querySelectorAll('button')].find(
       (b) => b.textContent === '发布',
     )!;
-    await act(async () => publish.click());
+    await click(publish);
     await flush(world.socket, 4);
     const sent = world.socket.requests(Feeds_AddTopic);
     expect(sent.map((r) => [r.typ, r.maxNum])).toEqual([[EMTopicType.shake, 1]]);
@@ -147,7 +153,7 @@ describe('ShakeFeedSetCountPage', () => {
   it('the back icon leaves for the page below, discarding everything', async () => {
     await open();
     const back = drawn.host.querySelector<HTMLButtonElement>('[aria-label="返回"]')!;
-    await act(async () => back.click());
+    await click(back);
     await flush(world.socket);
     expect(drawn.navigator.routes).toHaveLength(1);
     expect(drawn.host.querySelector('[data-testid="home"]')).not.toBeNull();

@@ -15,6 +15,7 @@ import { shakeBlurSigma } from '../../../src/pages/feeds/topic/shake_unlock';
 import { alignedTop } from '../../../src/pages/feeds/topic/topic_shake';
 import { dispatchShakeBurst } from '../../../src/web_host/dev_shake_keys';
 import {
+  click,
   drawInNavigator,
   feedWorldPerTest,
   flush,
@@ -238,8 +239,8 @@ describe('shake unlock', () => {
     const onTap = vi.fn();
     await drawBoth(store, onTap);
     expect(ask).not.toHaveBeenCalled();
-    await act(async () => shakeView()!.click());
-    await act(async () => shakeView()!.click());
+    await click(shakeView()!);
+    await click(shakeView()!);
     expect(ask).toHaveBeenCalledTimes(1);
     // A locked photo on the detail page does not open anything.
     expect(onTap).not.toHaveBeenCalled();
@@ -269,9 +270,9 @@ describe('TopicRenderer', () => {
       'blur(15px)',
     );
     expect(card.querySelector('[data-icon="icon_chakan_black"]')).not.toBeNull();
-    await act(async () => card.click());
+    await click(card);
     expect(onTap).toHaveBeenCalledTimes(1);
-    await act(async () => photo('detail').click());
+    await click(photo('detail'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -281,7 +282,7 @@ describe('TopicRenderer', () => {
     await drawBoth(store, onTap);
     for (const place of ['card', 'detail'] as const) {
       expect(photo(place).dataset['view']).toBe('normal');
-      await act(async () => photo(place).click());
+      await click(photo(place));
     }
     expect(onTap).toHaveBeenCalledTimes(2);
     const img = photo('card').querySelector('[data-testid="loader-image"] > img:not([data-icon])')!;

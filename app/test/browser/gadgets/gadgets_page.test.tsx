@@ -8,7 +8,13 @@ import { pageRoute } from '../../../src/navigator/route';
 import { GadgetsPage } from '../../../src/pages/gadgets/gadgets_page';
 import { GadgetSwitch } from '../../../src/pages/gadgets/gadget_switch';
 import { easeInOutQuad, type FrameSource } from '../../../src/pages/gadgets/opening_animation';
-import { drawInNavigator, feedWorldPerTest, flush, type Drawn } from '../../support/feed_world';
+import {
+  click,
+  drawInNavigator,
+  feedWorldPerTest,
+  flush,
+  type Drawn,
+} from '../../support/feed_world';
 import { mountView, unmountAll } from '../../support/mount_navigator';
 
 /** Animation frames that come when the test says. */
@@ -130,7 +136,7 @@ describe('GadgetSwitch', () => {
     await flush();
     const close = m.host.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!;
     expect(close.querySelector('[data-icon="icon_close_yuan"]')).not.toBeNull();
-    await act(async () => close.click());
+    await click(close);
     // While make-start plays there is no button to tap.
     expect(m.host.querySelector('[data-lottie="make-start"]')).not.toBeNull();
     expect(m.host.querySelector('button')).toBeNull();
@@ -140,7 +146,7 @@ describe('GadgetSwitch', () => {
     await flush();
     const create = m.host.querySelector<HTMLButtonElement>('button[aria-label="创作"]')!;
     expect(create.querySelector('[data-icon="icon_chuangzuo"]')).not.toBeNull();
-    await act(async () => create.click());
+    await click(create);
     expect(store.pagestatus).toBe(GadgetStatus.opening);
   });
 
@@ -156,7 +162,7 @@ describe('GadgetsPage', () => {
   it('the close icon plays make-start and then the menu goes; the page below shows', async () => {
     await openMenu();
     await vi.waitFor(() => expect(button('关闭')).not.toBeNull(), { timeout: 5000 });
-    await act(async () => button('关闭')!.click());
+    await click(button('关闭')!);
     await vi.waitFor(() => expect(drawn!.navigator.routes).toHaveLength(1), { timeout: 5000 });
     await flush();
     expect(drawn!.host.querySelector('[data-testid="gadgets-page"]')).toBeNull();
@@ -176,7 +182,7 @@ describe('GadgetsPage', () => {
     const pick = vi.spyOn(world.app.platform.host, 'pickImage').mockResolvedValue(undefined);
     await openMenu();
     await frames.frameAt(200);
-    await act(async () => button(c.label)!.click());
+    await click(button(c.label)!);
     await flush();
     expect(world.tracked).toEqual([['click_btn', { type: c.type }]]);
     expect(pick).toHaveBeenCalledWith({
@@ -194,9 +200,9 @@ describe('GadgetsPage', () => {
     await openMenu();
     await frames.frameAt(200);
     const round = entries()[0]!.querySelector<HTMLElement>('[data-testid="gadget-round"]')!;
-    await act(async () => round.click());
+    await click(round);
     await flush();
-    await act(async () => button('发动态')!.click());
+    await click(button('发动态')!);
     await flush();
     expect(pick).toHaveBeenCalledTimes(2);
     expect(world.tracked).toHaveLength(2);
@@ -206,7 +212,8 @@ describe('GadgetsPage', () => {
     const picked = new File([new Uint8Array([1, 2, 3])], 'a.jpg', { type: 'image/jpeg' });
     vi.spyOn(world.app.platform.host, 'pickImage').mockResolvedValue(picked);
     await openMenu();
-    await act(async () => button('发动态')!.click());
+    await frames.frameAt(200);
+    await click(button('发动态')!);
     await flush();
     expect(drawn!.host.querySelector('[data-testid="gadgets-page"]')).toBeNull();
     expect(drawn!.host.querySelector('[data-testid="feed-publish-page"]')).not.toBeNull();
@@ -220,7 +227,8 @@ describe('GadgetsPage', () => {
     const picked = new File([new Uint8Array([1, 2, 3])], 'b.jpg', { type: 'image/jpeg' });
     vi.spyOn(world.app.platform.host, 'pickImage').mockResolvedValue(picked);
     await openMenu();
-    await act(async () => button('摇摇照片')!.click());
+    await frames.frameAt(200);
+    await click(button('摇摇照片')!);
     await flush();
     expect(drawn!.host.querySelector('[data-testid="shake-count-page"]')).not.toBeNull();
     expect(drawn!.host.querySelector('input')!.value).toBe('100');
@@ -233,7 +241,8 @@ describe('GadgetsPage', () => {
       () => new Promise((r) => (answer = r)),
     );
     await openMenu();
-    await act(async () => button('发动态')!.click());
+    await frames.frameAt(200);
+    await click(button('发动态')!);
     await act(async () => void drawn!.navigator.maybePop());
     answer(new File([new Uint8Array([1])], 'c.jpg'));
     await flush();

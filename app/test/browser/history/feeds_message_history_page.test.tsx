@@ -15,6 +15,7 @@ import {
 import { FeedsMessageHistoryPage } from '../../../src/pages/history/feeds_message_history_page';
 import { replaceOrCollect } from '../../../src/pages/history/feeds_history_state';
 import {
+  click,
   comment,
   drawInNavigator,
   feedPage,
@@ -128,7 +129,7 @@ describe('paging', () => {
     expect(rowIds()).toEqual([30, 29, 27]);
     // A short first page does not end paging.
     expect(ender()).toBeNull();
-    await act(async () => byText('查看更早消息...')!.click());
+    await click(byText('查看更早消息...')!);
     await flush(world.socket, 3);
     expect(world.socket.requests(Feeds_GetHistory).map((r) => r.beginId)).toEqual([0, 27]);
     expect(ender()).toBe('没有更多了');
@@ -143,11 +144,14 @@ describe('paging', () => {
     ];
     world.socket.answer(Feeds_GetHistory, () => ({ body: historyPage(pages.shift()!) }));
     await open();
-    await act(async () => byText('查看更早消息...')!.click());
+    await click(byText('查看更早消息...')!);
     await flush(world.socket, 3);
     expect(rows()).toHaveLength(11);
     expect(byText('查看更早消息...')).toBeDefined();
-    await act(async () => byText('查看更早消息...')!.click());
+    // Scrolled into sight first, not to the list's very end (a pull up there loads by itself).
+    byText('查看更早消息...')!.scrollIntoView({ block: 'end' });
+    await flush(world.socket, 3);
+    await click(byText('查看更早消息...')!);
     await flush(world.socket, 3);
     expect(world.socket.requests(Feeds_GetHistory).map((r) => r.beginId)).toEqual([0, 50, 40]);
     expect(rowIds().at(-1)).toBe(20);
@@ -161,7 +165,7 @@ describe('paging', () => {
     ];
     world.socket.answer(Feeds_GetHistory, () => ({ body: historyPage(pages.shift()!) }));
     await open();
-    await act(async () => byText('查看更早消息...')!.click());
+    await click(byText('查看更早消息...')!);
     await flush(world.socket, 3);
     expect(rowIds()).toEqual([9, 8, 7]);
     const row8 = rows()[1]!;
@@ -175,7 +179,7 @@ describe('paging', () => {
       return typeof next === 'number' ? { code: next } : { body: historyPage(next) };
     });
     await open();
-    await act(async () => byText('查看更早消息...')!.click());
+    await click(byText('查看更早消息...')!);
     await flush(world.socket, 3);
     expect(rowIds()).toEqual([5]);
     expect(byText('查看更早消息...')).toBeDefined();
@@ -241,7 +245,7 @@ describe('rows', () => {
     });
     await open();
     for (const row of rows()) {
-      await act(async () => row.click());
+      await click(row);
       await flush();
       await act(async () => void drawn!.navigator.pop());
     }
@@ -260,8 +264,8 @@ describe('rows', () => {
     const gate = new ReplyGate();
     world.socket.answer(Feeds_GetTopic, gate.answer);
     await open();
-    await act(async () => rows()[0]!.click());
-    await act(async () => rows()[0]!.click());
+    await click(rows()[0]!);
+    await click(rows()[0]!);
     expect(world.socket.requests(Feeds_GetTopic).map((r) => r.topicId)).toEqual([71]);
     gate.release({ body: feedPage([{ id: 71, roleId: ME }]) });
     await flush(world.socket);
@@ -269,7 +273,7 @@ describe('rows', () => {
     expect(world.app.dataPool.getFeedStore(71)!.isOwnTopic).toBe(true);
     // Cached now: the next tap opens at once.
     await act(async () => void drawn!.navigator.pop());
-    await act(async () => rows()[0]!.click());
+    await click(rows()[0]!);
     expect(world.socket.requests(Feeds_GetTopic)).toHaveLength(1);
     expect(pushes).toHaveLength(2);
   });
@@ -283,12 +287,12 @@ describe('rows', () => {
     });
     world.socket.answer(Feeds_GetTopic, t.reply);
     await open();
-    await act(async () => rows()[0]!.click());
+    await click(rows()[0]!);
     await flush(world.socket);
     expect(toasts).toEqual(['内容已不可见']);
     expect(pushes).toEqual([]);
     // The jump has ended: another tap asks again.
-    await act(async () => rows()[0]!.click());
+    await click(rows()[0]!);
     await flush(world.socket);
     expect(world.socket.requests(Feeds_GetTopic)).toHaveLength(2);
   });
@@ -304,7 +308,7 @@ describe('rows', () => {
         rows()[0]!.querySelector('[data-testid="loader-image"]')!.getAttribute('data-state'),
       ).toBe('failed'),
     );
-    await act(async () => rows()[0]!.click());
+    await click(rows()[0]!);
     await flush(world.socket);
     expect(world.socket.requests(Feeds_GetTopic).map((r) => r.topicId)).toEqual([-1]);
   });
@@ -312,9 +316,7 @@ describe('rows', () => {
   it("the actor's avatar opens the actor's profile, not the topic", async () => {
     world.socket.answer(Feeds_GetHistory, { body: historyPage([{ id: 1 }]) });
     await open();
-    await act(async () =>
-      rows()[0]!.querySelector<HTMLElement>('[data-testid="loader-avatar"]')!.click(),
-    );
+    await click(rows()[0]!.querySelector<HTMLElement>('[data-testid="loader-avatar"]')!);
     await flush();
     expect(drawn!.navigator.routes.at(-1)!.name).toBe('/other_profile_page');
     expect(drawn!.navigator.routes.at(-1)!.arguments).toBe(2);

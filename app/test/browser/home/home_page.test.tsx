@@ -17,6 +17,7 @@ import { pageRoute, type PageRoute } from '../../../src/navigator/route';
 import { HomePage, CREATE_ROUTE_MS } from '../../../src/pages/home/home_page';
 import { ConnectFailReason } from '../../../src/utils/networks';
 import {
+  click,
   comment,
   drawInNavigator,
   feedWorldPerTest,
@@ -71,7 +72,7 @@ function tab(label: string): HTMLButtonElement {
 }
 
 async function tap(el: HTMLElement): Promise<void> {
-  await act(async () => el.click());
+  await click(el);
   await flush(world.socket);
 }
 

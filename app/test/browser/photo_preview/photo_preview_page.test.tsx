@@ -9,7 +9,13 @@ import {
   TOUCH_SLOP,
 } from '../../../src/pages/photo_preview/photo_preview_page';
 import { imageFileName } from '../../../src/pages/photo_preview/save_image';
-import { drawInNavigator, feedWorldPerTest, flush, type Drawn } from '../../support/feed_world';
+import {
+  click,
+  drawInNavigator,
+  feedWorldPerTest,
+  flush,
+  type Drawn,
+} from '../../support/feed_world';
 import { ManualTimers } from '../../support/manual_timers';
 
 const world = feedWorldPerTest();
@@ -115,7 +121,7 @@ describe('PhotoPreviewPage', () => {
     await longPress();
     expect(sheetAction('保存图片')).toBeDefined();
     expect(root.dataset['statusBar']).toBe('light-icons');
-    await act(async () => sheetAction('取消')!.click());
+    await click(sheetAction('取消')!);
     await flush();
     await send(page, pointer('pointerdown'), pointer('pointerup'));
     await flush();
@@ -161,7 +167,7 @@ describe('PhotoPreviewPage', () => {
     await longPress();
     expect(preview()).not.toBeNull();
     expect(sheetAction('保存图片')).toBeDefined();
-    await act(async () => sheetAction('取消')!.click());
+    await click(sheetAction('取消')!);
     await flush();
     expect(sheetAction('保存图片')).toBeUndefined();
     expect(preview()).not.toBeNull();
@@ -171,7 +177,7 @@ describe('PhotoPreviewPage', () => {
   it('保存图片 saves the picture bytes into the gallery, closes the sheet, 保存成功', async () => {
     await open();
     await longPress();
-    await act(async () => sheetAction('保存图片')!.click());
+    await click(sheetAction('保存图片')!);
     await vi.waitFor(() => expect(toasts).toEqual(['保存成功']));
     expect(saved).toHaveLength(1);
     expect([...saved[0]!.bytes]).toEqual([...pngBytes]);
@@ -185,7 +191,7 @@ describe('PhotoPreviewPage', () => {
     vi.mocked(world.app.platform.host.saveImageToGallery).mockResolvedValue(false);
     await open();
     await longPress();
-    await act(async () => sheetAction('保存图片')!.click());
+    await click(sheetAction('保存图片')!);
     await vi.waitFor(() => expect(toasts).toEqual(['保存失败']));
     await flush();
     expect(sheetAction('保存图片')).toBeUndefined();
@@ -195,7 +201,7 @@ describe('PhotoPreviewPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await open('/no/such/picture.jpg');
     await longPress();
-    await act(async () => sheetAction('保存图片')!.click());
+    await click(sheetAction('保存图片')!);
     await vi.waitFor(() => expect(toasts).toEqual(['保存失败']));
     expect(saved).toEqual([]);
     await flush();

@@ -1,10 +1,9 @@
 // The shop's activity page: the fixed balance and six activities, laid out on the fixed 750-unit
 // design whatever the window's width; every card writes the same line.
 import { describe, expect, it, vi } from 'vitest';
-import { act } from 'react';
 import { ShopHotActivityPage } from '../../../../src/pages/shop/shop_hot_activity_page';
 import { Screen } from '../../../../src/utils/layout';
-import { drawInNavigator, type Drawn } from '../../../support/feed_world';
+import { click, drawInNavigator, type Drawn } from '../../../support/feed_world';
 import { profileWorldPerTest } from '../profiles/profile_world';
 
 const world = profileWorldPerTest({ width: 375 });
@@ -30,7 +29,7 @@ describe('ShopHotActivityPage', () => {
       '复活节600',
     ]);
     expect(cards[0]!.getBoundingClientRect().height).toBe(150);
-    for (const c of cards) await act(async () => c.click());
+    for (const c of cards) await click(c);
     expect(world.logs).toEqual(Array(6).fill('青春校园'));
   });
 
