@@ -14,6 +14,8 @@ import {
   QorvDateTime,
   QorvDocument,
   QorvDouble,
+  QorvError,
+  QorvErrorCode,
   QorvFloat,
   QorvInt,
   QorvLong,
@@ -539,6 +541,31 @@ describe('record codecs against the descriptor path', () => {
       }
     }
     expect(cases).toBeGreaterThan(300);
+  });
+
+  it('refuse, as the descriptors do, a nested object without a registry entry', () => {
+    const role = new model.GDRole();
+    (role as { userInfo: unknown }).userInfo = { name: 'lost' };
+    const failed = (run: () => unknown) => {
+      try {
+        run();
+      } catch (e) {
+        return (e as QorvError).code;
+      }
+      return 'written';
+    };
+    for (const codecs of [true, false]) {
+      setCodecsEnabled(codecs);
+      try {
+        expect(failed(() => objToQorv(role, skipEmpty))).toBe(QorvErrorCode.UnregisteredType);
+        expect(failed(() => encodeObject(role, skipEmpty))).toBe(QorvErrorCode.UnregisteredType);
+        expect(failed(() => writtenDirectly(role, skipEmpty, undefined))).toBe(
+          QorvErrorCode.UnregisteredType,
+        );
+      } finally {
+        setCodecsEnabled(true);
+      }
+    }
   });
 
   it('merge a sync body into the account mirror alike', () => {

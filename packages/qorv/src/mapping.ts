@@ -2,7 +2,7 @@
 
 import { QorvType } from './qorv_type';
 import { codecsEnabled } from './codec_switch';
-import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo } from './reflect';
+import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo, typeNameOf } from './reflect';
 import { DateTime, fitsInt64, tryParseInt, tryParseInt64 } from './utils';
 import {
   QorvArray,
@@ -18,6 +18,7 @@ import {
   nullValue,
 } from './value';
 import { ObjToQorvOptions, defaultObjToQorvOptions } from './obj_to_qorv_options';
+import { QorvError, QorvErrorCode } from './qorv_error';
 
 export { ObjToQorvOptions, defaultObjToQorvOptions };
 
@@ -61,13 +62,31 @@ function numberText(k: number): string {
   return text;
 }
 
+/**
+ * The failure of writing a value that no descriptor describes: written as a null it would
+ * reach the wire as if the sender had meant nothing.
+ */
+export function unregisteredType(value: unknown): QorvError {
+  const ctor = (value as { constructor?: unknown } | null | undefined)?.constructor;
+  const name =
+    typeNameOf(value) ??
+    (typeof ctor === 'function' && ctor.name !== '' ? ctor.name : `a ${typeof value}`);
+  return new QorvError(
+    QorvErrorCode.UnregisteredType,
+    `${name} has no registry entry: register its type before writing it`,
+  );
+}
+
 /** The document key of a map key. */
 export function mapKeyText(key: unknown): string {
   if (typeof key === 'string') return key;
   return typeof key === 'number' ? numberText(key) : String(key);
 }
 
-/** Maps an object to a value tree; a mismatch of kinds gives the null value for that value. */
+/**
+ * Maps an object to a value tree; a mismatch of kinds gives the null value for that value. A
+ * value that no descriptor describes, at any depth, fails as `UnregisteredType`.
+ */
 export function objToQorv(
   obj: unknown,
   options: ObjToQorvOptions = defaultObjToQorvOptions,
@@ -77,7 +96,7 @@ export function objToQorv(
   if (obj instanceof QorvValue) return obj;
   if (type === undefined || type.typeCode === TypeCode.Dynamic) {
     type = getTypeInfoByDynamic(obj);
-    if (type === undefined) return nullValue;
+    if (type === undefined) throw unregisteredType(obj);
   }
   switch (type.typeCode) {
     case TypeCode.Int:
@@ -117,7 +136,7 @@ export function objToQorv(
     }
     case TypeCode.Object: {
       const own = getTypeInfoByDynamic(obj);
-      if (own === undefined) return nullValue;
+      if (own === undefined) throw unregisteredType(obj);
       const root = rootTypeInfo();
       if (own.typeCode !== TypeCode.Object) {
         // A scalar, list or map held where any object may stand is written by its own kind.

@@ -3,7 +3,13 @@
 
 import { builtInType } from './codec_parts';
 import { QorvEncoder, defaultEncoder, encode } from './encoder';
-import { type ObjToQorvOptions, defaultObjToQorvOptions, mapKeyText, objToQorv } from './mapping';
+import {
+  type ObjToQorvOptions,
+  defaultObjToQorvOptions,
+  mapKeyText,
+  objToQorv,
+  unregisteredType,
+} from './mapping';
 import { codecsEnabled } from './codec_switch';
 import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo } from './reflect';
 import { DateTime, fitsInt64 } from './utils';
@@ -51,10 +57,7 @@ export function writeObject(
   let own: TypeInfo | undefined;
   if (type === undefined || type.typeCode === TypeCode.Dynamic) {
     own = getTypeInfoByDynamic(obj);
-    if (own === undefined) {
-      e.encodeNull();
-      return;
-    }
+    if (own === undefined) throw unregisteredType(obj);
     type = own;
   }
   switch (type.typeCode) {
@@ -104,10 +107,7 @@ export function writeObject(
       return;
     case TypeCode.Object: {
       own ??= getTypeInfoByDynamic(obj);
-      if (own === undefined) {
-        e.encodeNull();
-        return;
-      }
+      if (own === undefined) throw unregisteredType(obj);
       const root = rootTypeInfo();
       if (own.typeCode !== TypeCode.Object) {
         // A scalar, list or map held where any object may stand is written by its own kind.

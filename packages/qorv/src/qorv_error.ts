@@ -17,6 +17,8 @@ export const QorvErrorCode = {
   TooDeep: 'too_deep',
   /** A document or array changed while it was being encoded. */
   ChangedWhileEncoding: 'changed_while_encoding',
+  /** A value to write has no registry entry, so no descriptor says how to write it. */
+  UnregisteredType: 'unregistered_type',
 } as const;
 
 export type QorvErrorCode = (typeof QorvErrorCode)[keyof typeof QorvErrorCode];

@@ -9,9 +9,16 @@ import {
   type QorvEncoder,
   decode,
   encode,
+  encodeObject,
+  getTypeInfo,
   maxNestingDepth,
+  objToQorv,
+  tagTypeName,
 } from '../src/index';
-import { bytes } from './hex';
+import { Comment, Feeds_Like, Topic, registerFixtures } from './fixtures';
+import { bytes, hex } from './hex';
+
+registerFixtures();
 
 function failure(run: () => unknown): QorvError {
   try {
@@ -72,5 +79,70 @@ describe('codec failures', () => {
     const r = new DataReader();
     r.reset(bytes('01 02'));
     expect(failure(() => r.readInt32()).code).toBe(QorvErrorCode.NotEnoughBytes);
+  });
+});
+
+describe('writing a value without a registry entry', () => {
+  class Loose {
+    a = 1;
+  }
+  // Names itself, but nothing is registered under the name.
+  class Named {}
+  tagTypeName(Named.prototype, 'Fx_Unknown');
+  const topicWith = (fill: (tp: Topic) => void) => {
+    const tp = new Topic();
+    fill(tp);
+    return tp;
+  };
+
+  it.each<[string, () => unknown, string | undefined, string]>([
+    ['an object of an unregistered class', () => new Loose(), undefined, 'Loose'],
+    ['a plain object', () => ({}), undefined, 'Object'],
+    ['a plain object declared as a record', () => ({}), 'GDComment', 'Object'],
+    ['a plain object declared as any object', () => ({}), 'Object', 'Object'],
+    ['a class that names an unregistered type', () => new Named(), undefined, 'Fx_Unknown'],
+    ['a function', () => () => 1, undefined, 'Function'],
+    [
+      'in a field of any type',
+      () => topicWith((tp) => (tp.extra = new Loose())),
+      undefined,
+      'Loose',
+    ],
+    [
+      'in a list of records',
+      () => topicWith((tp) => tp.comments.push(new Comment(), {} as Comment)),
+      undefined,
+      'Object',
+    ],
+    [
+      'in a map of records',
+      () => topicWith((tp) => tp.byId.set(3, new Loose() as unknown as Comment)),
+      undefined,
+      'Loose',
+    ],
+    [
+      'deep in untyped lists and maps',
+      () => topicWith((tp) => (tp.extra = [1, new Map([['k', [new Named()]]])])),
+      undefined,
+      'Fx_Unknown',
+    ],
+    ['in a list without a declared type', () => [1, new Loose()], 'List<dynamic>', 'Loose'],
+  ])('%s fails as UnregisteredType on both paths', (_name, make, typeName, named) => {
+    const type = typeName === undefined ? undefined : getTypeInfo(typeName);
+    for (const run of [
+      () => objToQorv(make(), undefined, type),
+      () => encodeObject(make(), undefined, type),
+    ]) {
+      const e = failure(run);
+      expect(e.code).toBe(QorvErrorCode.UnregisteredType);
+      expect(e.message).toBe(`${named} has no registry entry: register its type before writing it`);
+    }
+  });
+
+  it('leaves the shared encoder fit for the next object', () => {
+    const like = Object.assign(new Feeds_Like(), { topicId: 7, iLike: true });
+    const before = hex(encodeObject(like));
+    failure(() => encodeObject(topicWith((tp) => (tp.extra = new Loose()))));
+    expect(hex(encodeObject(like))).toBe(before);
   });
 });

@@ -69,7 +69,6 @@ describe('objToQorv', () => {
     [new Map(), 'List<GDComment>'],
     [[], 'Map<int, GDComment>'],
     [new Comment(), 'GDTopic'],
-    [{}, 'GDComment'],
   ])('%j with type %s gives the null value', (obj, type) => {
     expect(objToQorv(obj, undefined, t(type))).toBe(nullValue);
   });
