@@ -105,6 +105,18 @@ class StepError extends AppError {
   }
 }
 
+/** How a sign-in ended. */
+type SignIn =
+  | { kind: 'stale' }
+  /** The account service answered `code`, not ok. */
+  | { kind: 'refused'; code: number }
+  /** The socket did not connect with the new token. */
+  | { kind: 'unconnected' }
+  /** A step failed; it is logged and the half-made session is gone. */
+  | { kind: 'failed' }
+  /** Signed in; `chain` is the reconnect chain current when the socket connected. */
+  | { kind: 'signedIn'; chain: number };
+
 export class NetWorks {
   ws: WebSocketDelegate | undefined;
   platform: Platform | undefined;
@@ -176,67 +188,26 @@ export class NetWorks {
     const stale = () => session !== this._session;
     this._setState(NetworkState.connecting);
     this._reconnectCount = 0;
-    let ws: WebSocketDelegate | undefined;
-    let listening = false;
-    let chainAtConnect: number | undefined;
-    try {
-      const platform = await this.step('startup', async () => this.host());
-      ws = await this.step('startup', async () => this.socket());
-      const reply = await this.step('userinfo', () =>
-        LoginService.authUser(authRequest(platform.platformName, info)),
-      );
-      if (stale()) return false;
-      if (reply.raw.code !== ResultCode.ok) {
+    const signedIn = await this.signIn(info, 'login', stale, true);
+    switch (signedIn.kind) {
+      case 'stale':
+        return false;
+      case 'refused':
         this._setState(NetworkState.offline);
         this.log('login fail cause userinfo');
         return false;
-      }
-      const token = await this.step('token', async () => this.tokenOf(reply.data));
-      // our own connect closes the previous client; that close is not a disconnect
-      ws.emitter.off(WsEvent.closed, this._onDisconnet);
-      const socket = ws;
-      const ok = await this.step('ws connect', () =>
-        socket.connect({
-          url: this.agentAddress(),
-          roleToken: token,
-          encoding: Encoding.X,
-        }),
-      );
-      if (stale()) return false;
-      if (!ok) {
+      case 'unconnected':
         this.log('login fail cause ws connect');
         this._setState(NetworkState.offline);
         return false;
-      }
-      ws.emitter.once(WsEvent.closed, this._onDisconnet);
-      listening = true;
-      chainAtConnect = this._chain;
-      const path = await this.step('cfgPath', () => platform.getSharedFilePath());
-      if (stale()) return false;
-      await this.step('sharedMemory', () =>
-        platform.saveSharedMap({
-          [SharedKey.userInfo]: info,
-          [SharedKey.auth]: token,
-          [SharedKey.cfgPath]: path,
-        }),
-      );
-      if (stale()) return false;
-      await this.step('roleLogin', () => GameService.roleLogin(roleLoginRequest()));
-      if (stale()) return false;
-    } catch (e) {
-      if (stale()) return false;
-      const step = e instanceof StepError ? e.step : 'unknown';
-      this.log(`login fail cause ${step}`);
-      this.log(`  ${redact(failureText(e instanceof StepError ? e.cause : e))}`);
-      // a half-made session must neither linger nor reconnect on its own
-      if (listening && ws !== undefined) this.dropSocket(ws);
-      this._setState(NetworkState.offline);
-      return false;
+      case 'failed':
+        this._setState(NetworkState.offline);
+        return false;
     }
     this.log('登录成功');
     this.bindPushAccount(info);
     // a close during the role login has already started the reconnect; it owns the state
-    if (this._chain === chainAtConnect) {
+    if (this._chain === signedIn.chain) {
       this._connectedAt = this.clock.now();
       this._setState(NetworkState.connected);
     }
@@ -323,8 +294,6 @@ export class NetWorks {
     const platform = this.host();
     this._setState(NetworkState.connecting);
     this.log(`try reconnected : ${this._reconnectCount}`);
-    const agent = this.agentAddress;
-    let listening = false;
     try {
       // only the chain's first attempt: a later one may hold a token of its own making
       const spent = this._spentTokenChain === chain;
@@ -339,7 +308,7 @@ export class NetWorks {
       }
       if (stored !== '') {
         const ok = await this.step('ws connect', () =>
-          ws.connect({ url: agent(), roleToken: stored, encoding: Encoding.X }),
+          ws.connect({ url: this.agentAddress(), roleToken: stored, encoding: Encoding.X }),
         );
         if (stale()) return;
         if (!ok) {
@@ -358,49 +327,97 @@ export class NetWorks {
         this.report(ConnectFailReason.none);
         return;
       }
-      const reply = await this.step('userinfo', () =>
-        LoginService.authUser(authRequest(platform.platformName, info)),
-      );
-      if (stale()) return;
-      const code = reply.raw.code;
-      if (RETRY_CODES.includes(code)) {
-        this._armRetry(chain);
-        return;
+      const signedIn = await this.signIn(info, 'reconnect', stale, false);
+      switch (signedIn.kind) {
+        case 'stale':
+          return;
+        case 'refused':
+          if (RETRY_CODES.includes(signedIn.code)) {
+            this._armRetry(chain);
+          } else {
+            this.log(`reconnected failed 2: ${this._reconnectCount} ${signedIn.code}`);
+            this._setState(NetworkState.offline);
+            this.report(ConnectFailReason.timeout);
+          }
+          return;
+        case 'unconnected':
+        case 'failed':
+          this._armRetry(chain);
+          return;
       }
-      if (code !== ResultCode.ok) {
-        this.log(`reconnected failed 2: ${this._reconnectCount} ${code}`);
-        this._setState(NetworkState.offline);
-        this.report(ConnectFailReason.timeout);
-        return;
-      }
-      const token = await this.step('token', async () => this.tokenOf(reply.data));
-      const ok = await this.step('ws connect', () =>
-        ws.connect({ url: agent(), roleToken: token, encoding: Encoding.X }),
-      );
-      if (stale()) return;
-      if (!ok) {
-        this._armRetry(chain);
-        return;
-      }
-      ws.emitter.once(WsEvent.closed, this._onDisconnet);
-      listening = true;
-      await this.step('sharedMemory', () =>
-        platform.saveSharedMap({ [SharedKey.userInfo]: info, [SharedKey.auth]: token }),
-      );
-      if (stale()) return;
-      await this.step('roleLogin', () => GameService.roleLogin(roleLoginRequest()));
-      if (stale()) return;
     } catch (e) {
       if (stale()) return;
-      const step = e instanceof StepError ? e.step : 'unknown';
-      this.log(`reconnect fail cause ${step}`);
-      this.log(`  ${redact(failureText(e instanceof StepError ? e.cause : e))}`);
-      if (listening) this.dropSocket(ws);
+      this.logFailure('reconnect', e);
       this._armRetry(chain);
       return;
     }
     this._connectedAt = this.clock.now();
     this._setState(NetworkState.connected);
+  }
+
+  /**
+   * The sign-in both a login and a reconnect make: the account service turns the user info
+   * into a token, the socket connects with it, the host keeps both (and, for a login, where
+   * the shared file lies), and the role signs in. A failed step is logged as `what`'s and
+   * the half-made socket session dropped; `stale` ends it quietly wherever it awaited.
+   */
+  private async signIn(
+    info: string,
+    what: 'login' | 'reconnect',
+    stale: () => boolean,
+    storeCfgPath: boolean,
+  ): Promise<SignIn> {
+    let ws: WebSocketDelegate | undefined;
+    let listening = false;
+    let chain: number;
+    try {
+      const platform = await this.step('startup', async () => this.host());
+      ws = await this.step('startup', async () => this.socket());
+      const reply = await this.step('userinfo', () =>
+        LoginService.authUser(authRequest(platform.platformName, info)),
+      );
+      if (stale()) return { kind: 'stale' };
+      const code = reply.raw.code;
+      if (code !== ResultCode.ok) return { kind: 'refused', code };
+      const token = await this.step('token', async () => this.tokenOf(reply.data));
+      // our own connect closes the previous client; that close is not a disconnect
+      ws.emitter.off(WsEvent.closed, this._onDisconnet);
+      const socket = ws;
+      const ok = await this.step('ws connect', () =>
+        socket.connect({ url: this.agentAddress(), roleToken: token, encoding: Encoding.X }),
+      );
+      if (stale()) return { kind: 'stale' };
+      if (!ok) return { kind: 'unconnected' };
+      ws.emitter.once(WsEvent.closed, this._onDisconnet);
+      listening = true;
+      chain = this._chain;
+      const shared: Record<string, string> = {
+        [SharedKey.userInfo]: info,
+        [SharedKey.auth]: token,
+      };
+      if (storeCfgPath) {
+        shared[SharedKey.cfgPath] = await this.step('cfgPath', () => platform.getSharedFilePath());
+        if (stale()) return { kind: 'stale' };
+      }
+      await this.step('sharedMemory', () => platform.saveSharedMap(shared));
+      if (stale()) return { kind: 'stale' };
+      await this.step('roleLogin', () => GameService.roleLogin(roleLoginRequest()));
+      if (stale()) return { kind: 'stale' };
+    } catch (e) {
+      if (stale()) return { kind: 'stale' };
+      this.logFailure(what, e);
+      // a half-made session must neither linger nor reconnect on its own
+      if (listening && ws !== undefined) this.dropSocket(ws);
+      return { kind: 'failed' };
+    }
+    return { kind: 'signedIn', chain };
+  }
+
+  /** The console lines of a failed step: its name, then the cause with secrets masked. */
+  private logFailure(what: 'login' | 'reconnect', e: unknown): void {
+    const step = e instanceof StepError ? e.step : 'unknown';
+    this.log(`${what} fail cause ${step}`);
+    this.log(`  ${redact(failureText(e instanceof StepError ? e.cause : e))}`);
   }
 
   private _armRetry(chain: number): void {
