@@ -1,5 +1,6 @@
 // The two process-wide ways to report: one toast at a time (gone 2 s after the last call), and
 // the blocking loading dialog around one task at a time.
+import { systemClock, type Clock } from '@vantu/drovik';
 import { WatchableValue } from '@vantu/gen';
 import { observer } from 'mobx-react-lite';
 import { ThemeOne } from '../constants/app_theme';
@@ -14,16 +15,11 @@ export const TOAST_MS = 2000;
 /** Lines a toast shows before the ellipsis. */
 export const TOAST_MAX_LINES = 3;
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** One-shot timers: the timer half of the RPC client's clock, so one facility serves both. */
+export type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 /** The global timers, looked up at each call (so fake timers of tests apply). */
-export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+export const globalTimers: Timers = systemClock;
 
 const Toast = observer(function Toast({ text }: { text: WatchableValue<string> }) {
   return (
