@@ -266,6 +266,16 @@ describe('ServerData', () => {
     expect(sd.debugSyncInfo!.debugInfoMap!.size).toBe(0);
     expect(sd.serverParams!.qqMp2AppClose).toBe(false);
   });
+
+  it('answers the own role id, 0 while it holds no role, as the merged role has it', () => {
+    const sd = mirror();
+    expect(sd.ownRoleId).toBe(0);
+    runInAction(() => qorvToObj(doc({ role: { id: 42 } }), sd));
+    expect(sd.ownRoleId).toBe(42);
+    runInAction(() => qorvToObj(doc({ role: null }), sd));
+    expect(sd.role).toBeUndefined();
+    expect(sd.ownRoleId).toBe(0);
+  });
 });
 
 describe('text forms', () => {

@@ -105,8 +105,7 @@ export class FeedsDetailState {
       this.failLater(TOAST_INVISIBLE);
       return;
     }
-    const myRoleId = this.global.network.serverData.role?.id ?? 0;
-    this.pool.cacheFeedDatas(page, myRoleId);
+    this.pool.cacheFeedDatas(page, this.global.network.serverData.ownRoleId);
     const store = this.pool.getFeedStore(this.contentId);
     this.feedStore.value = store;
     if (store === undefined) {

@@ -85,7 +85,7 @@ export function OtherProfilePage({
   const name = roleInfo.userInfo?.name ?? '';
   const motto = roleInfo.motto ?? '';
   const coverTag = `cover_${roleId}`;
-  const avatarTag = avatarHeroTag(MirelGlobal.global.network.serverData.role?.id ?? 0);
+  const avatarTag = avatarHeroTag(MirelGlobal.global.network.serverData.ownRoleId);
 
   return (
     <ProfileScaffold

@@ -45,9 +45,7 @@ export class ProfileAlbumState {
     const data = reply.data?.data;
     const pool = this.global.dataPool;
     const pageIds =
-      data === undefined
-        ? []
-        : pool.cacheFeedDatas(data, this.global.network.serverData.role?.id ?? 0);
+      data === undefined ? [] : pool.cacheFeedDatas(data, this.global.network.serverData.ownRoleId);
     const ids = this.topicIds.list;
     if (beginId === FIRST_PAGE) pool.removeFeedCaches(dropIdsNotInFirstPage(ids, pageIds));
     appendAlbumIds(ids, pageIds);

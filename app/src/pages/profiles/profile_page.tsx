@@ -98,7 +98,9 @@ export function ProfilePage({
 }) {
   const navigator = useNavigator();
   const [scroll] = useState(() => new ProfileScrollState());
-  const [album] = useState(() => new ProfileAlbumState(() => ownRole()?.id ?? 0));
+  const [album] = useState(
+    () => new ProfileAlbumState(() => MirelGlobal.global.network.serverData.ownRoleId),
+  );
   const testCover = useCoverLightness(scroll);
 
   useEffect(() => {

@@ -26,6 +26,11 @@ export class ServerData extends GDServerData {
     registerTypeInfoFactory('ServerData', serverDataInfo);
   }
 
+  /** The signed-in player's own role id; 0 while the mirror holds no role. */
+  get ownRoleId(): number {
+    return this.role?.id ?? 0;
+  }
+
   /** Gives the mirror fresh parts before the first connection; plain stores, nobody notified. */
   init(): void {
     this.role = new GDRole();

@@ -35,7 +35,7 @@ export class FeedJump {
         const reply = await FeedsService.getTopic(request);
         const page = reply.raw.code === ResultCode.ok ? reply.data?.data : undefined;
         if (page !== undefined && (page.datas?.length ?? 0) > 0) {
-          global.dataPool.cacheFeedDatas(page, global.network.serverData.role?.id ?? 0);
+          global.dataPool.cacheFeedDatas(page, global.network.serverData.ownRoleId);
           store = global.dataPool.getFeedStore(topicId);
         }
       } catch (e) {
