@@ -6,6 +6,7 @@ import type { PageRoute } from '../../navigator/route';
 import { CommonRouteBuilder } from '../../utils/common_route_builder';
 import { useNavigator } from '../../navigator/navigator_context';
 import { AppEvents } from '../../constants/app_events';
+import { MirelGlobal } from '../../mirel_global';
 import { GadgetsPage, CLICK_BTN_EVENT, ClickBtnType } from '../gadgets/gadgets_page';
 import { HomeBarItem, HomeTabBar } from './home_tab_bar';
 import { homeTabPages } from './home_tabs';
@@ -37,7 +38,7 @@ export function HomePage({
   const navigator = useNavigator();
   const [tab, setTab] = useState<number>(HomeTab.feed);
   const [pages] = useState(() => tabPages ?? homeTabPages());
-  const services = useHomeServices(navigator, log);
+  useHomeServices(navigator, log);
   const tabRef = useRef(tab);
   tabRef.current = tab;
 
@@ -46,13 +47,13 @@ export function HomePage({
     if (t !== tabRef.current) {
       setTab(t);
     } else if (t === HomeTab.feed) {
-      services.app.events.emit(AppEvents.refreshFeeds);
+      MirelGlobal.global.events.emit(AppEvents.refreshFeeds);
     }
   };
 
   const onCreate = () => {
     void navigator.push(_createRoute());
-    services.app.platform.trackEvent(CLICK_BTN_EVENT, { type: ClickBtnType.createButton });
+    MirelGlobal.global.platform.trackEvent(CLICK_BTN_EVENT, { type: ClickBtnType.createButton });
   };
 
   return (

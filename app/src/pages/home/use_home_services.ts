@@ -1,7 +1,7 @@
 // What the home page runs while it lives: the connect-failure handler, the Wi-Fi watch, the three
 // feed pushes, tapped notifications and start-up links. Started once, on the first build; all of
 // it is undone when the page goes away.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Event } from '@vantu/drovik';
 import { Feeds_NotifyAddComment, Feeds_NotifyDelComment, Feeds_NotifyLike } from '@vantu/gen';
 import { AppEvents } from '../../constants/app_events';
@@ -28,20 +28,12 @@ export const HomePush = {
   delComment: 'Feeds_NotifyDelComment',
 } as const;
 
-export interface HomeServices {
-  app: MirelGlobal;
-}
-
-export function useHomeServices(
-  navigator: AppNavigator,
-  log: (line: string) => void,
-): HomeServices {
-  const [services] = useState<HomeServices>(() => ({ app: MirelGlobal.global }));
+export function useHomeServices(navigator: AppNavigator, log: (line: string) => void): void {
   const logRef = useRef(log);
   logRef.current = log;
 
   useEffect(() => {
-    const { app } = services;
+    const app = MirelGlobal.global;
     const log = (line: string) => logRef.current(line);
     const { network, events, platform, dataPool } = app;
     let live = true;
@@ -109,9 +101,7 @@ export function useHomeServices(
       // A failure after the page is gone has no page to act on.
       if (network.onConnectFail === onConnectFail) network.onConnectFail = undefined;
     };
-  }, [services, navigator]);
-
-  return services;
+  }, [navigator]);
 }
 
 function describe(v: unknown): string {
