@@ -7,6 +7,8 @@ import type { Locator } from 'playwright-core';
 import { toJsonString } from '@vantu/qorv';
 import { Stage, type Player } from './support/game';
 import { faultProxy, type Direction, type FaultProxy } from './support/fault_proxy';
+import { card, commentOn } from './support/screen';
+import { commentsWith, requestCount } from './support/world';
 
 /** Requests and answers are larger than this; heartbeats and acknowledgements are smaller. */
 const FRAME_BYTES = 40;
@@ -35,19 +37,11 @@ afterAll(async () => {
   await proxy?.close();
 });
 
-function card(topicId: number): Locator {
-  return player.page.locator(`[data-testid="home-tab-0"] [data-topic-id="${topicId}"]`);
-}
-
 /** Requests of `cmd` for the topic that reached the game logic. */
 function arrived(cmd: string, topicId: number): number {
   return stage.server.control
     .received(roleId)
     .filter((r) => r.cmd === cmd && toJsonString(r.body).includes(`"topicId":${topicId}`)).length;
-}
-
-function commentsWith(text: string): number {
-  return [...stage.server.world.comments.values()].filter((c) => c.content === text).length;
 }
 
 async function textCount(where: Locator, text: string): Promise<number> {
@@ -66,14 +60,16 @@ describe('a slow link that cuts the socket session', () => {
       const topicId = topics[i]!;
       const cut = proxy.cutNext(direction, FRAME_BYTES);
       const cutsBefore = proxy.cuts;
-      await card(topicId).getByRole('button', { name: '喜欢', exact: true }).click();
+      await card(player, topicId).getByRole('button', { name: '喜欢', exact: true }).click();
       await cut;
       expect(proxy.cuts).toBe(cutsBefore + 1);
-      await card(topicId).getByRole('button', { name: '取消喜欢' }).waitFor({ timeout: 20_000 });
+      await card(player, topicId)
+        .getByRole('button', { name: '取消喜欢' })
+        .waitFor({ timeout: 20_000 });
       const topic = stage.server.world.topics.get(topicId)!;
       expect(topic.likers.filter((id) => id === roleId)).toHaveLength(1);
       expect(arrived('feeds_like', topicId)).toBe(1);
-      expect(await card(topicId).getByRole('button', { name: '取消喜欢' }).count()).toBe(1);
+      expect(await card(player, topicId).getByRole('button', { name: '取消喜欢' }).count()).toBe(1);
     },
     30_000,
   );
@@ -84,14 +80,14 @@ describe('a slow link that cuts the socket session', () => {
       const topicId = topics[i]!;
       const text = `第${i + 1}条慢网评论`;
       const cut = proxy.cutNext(direction, FRAME_BYTES);
-      await card(topicId).getByRole('button', { name: '评论' }).click();
-      await player.page.getByRole('textbox').last().fill(text);
-      await player.page.getByRole('button', { name: '发送' }).click();
+      await commentOn(player, topicId, text);
       await cut;
-      await expect.poll(() => card(topicId).innerText(), { timeout: 20_000 }).toContain(text);
-      expect(commentsWith(text)).toBe(1);
+      await expect
+        .poll(() => card(player, topicId).innerText(), { timeout: 20_000 })
+        .toContain(text);
+      expect(commentsWith(stage.server, text)).toBe(1);
       expect(arrived('feeds_addcomment', topicId)).toBe(1);
-      expect(await textCount(card(topicId), text)).toBe(1);
+      expect(await textCount(card(player, topicId), text)).toBe(1);
     },
     30_000,
   );
@@ -103,13 +99,11 @@ describe('a slow link that cuts the socket session', () => {
     expect(session.connected).toBe(true);
     expect(session.restores).toBeGreaterThanOrEqual(4);
     await player.page.getByRole('tab', { name: '动态' }).click();
-    await expect
-      .poll(() => stage.server.control.received(roleId).filter((r) => r.cmd === 'feeds_refresh'))
-      .toHaveLength(2);
+    await expect.poll(() => requestCount(stage.server, roleId, 'feeds_refresh')).toBe(2);
     for (const [i, topicId] of topics.entries()) {
-      const likers = card(topicId).locator('[data-line="like"]');
+      const likers = card(player, topicId).locator('[data-line="like"]');
       await expect.poll(() => textCount(likers, '断断续续')).toBe(1);
-      expect(await textCount(card(topicId), `第${i + 1}条慢网评论`)).toBe(1);
+      expect(await textCount(card(player, topicId), `第${i + 1}条慢网评论`)).toBe(1);
     }
     expect(player.errors).toEqual([]);
   });

@@ -4,7 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Stage, type Player } from './support/game';
-import { demoRoleId, seedTopic } from './support/world';
+import { card, cardIds, feedTab, loadedImages, pullToRefresh } from './support/screen';
+import { demoRoleId, requestCount, seedTopic } from './support/world';
 
 const FEED_END = '未完待续';
 
@@ -20,17 +21,9 @@ afterAll(async () => {
   await stage?.close();
 });
 
-/** Topic ids of the feed cards in the page, top first. */
-function cardIds(): Promise<number[]> {
-  return player.page
-    .locator('[data-topic-id]')
-    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset['topicId'])));
-}
-
 /** Requests of a command the server got from the player's role. */
 async function requests(cmd: string): Promise<number> {
-  const roleId = (await player.roleId()) ?? 0;
-  return stage.server.control.received(roleId).filter((r) => r.cmd === cmd).length;
+  return requestCount(stage.server, (await player.roleId()) ?? 0, cmd);
 }
 
 describe('a fresh profile', () => {
@@ -59,14 +52,13 @@ describe('a fresh profile', () => {
     await player.signInThroughSheet();
     await player.waitForRoutes(['/home']);
     expect(await player.state()).toBe('connected');
-    const page = player.page;
     // The newest demo topic first: 糖糖's good night, with 阿杰's comment.
     const newest = Math.max(...stage.server.world.topics.keys());
-    await expect.poll(async () => (await cardIds())[0]).toBe(newest);
-    const first = page.locator(`[data-topic-id="${newest}"]`);
+    await expect.poll(async () => (await cardIds(player))[0]).toBe(newest);
+    const first = card(player, newest);
     await expect.poll(() => first.innerText()).toContain('糖糖');
     expect(await first.innerText()).toContain('晚安～');
-    await first.locator('[data-testid="loader-image"][data-state="loaded"]').first().waitFor();
+    await loadedImages(first).first().waitFor();
     await player.waitForListsAtRest();
     await player.shot('feed');
   });
@@ -75,21 +67,15 @@ describe('a fresh profile', () => {
     const xiaoyu = demoRoleId(stage.server, 'demo-xiaoyu');
     const fresh = await seedTopic(stage.server, xiaoyu, '刚刚发的', { seed: 3 });
     const before = await requests('feeds_refresh');
-    const page = player.page;
-    const feed = page.locator('[data-refresh-scroll]').first();
-    const box = (await feed.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 80);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 380, { steps: 15 });
-    await page.mouse.up();
-    await expect.poll(async () => (await cardIds())[0], { timeout: 10_000 }).toBe(fresh.id);
+    await pullToRefresh(player);
+    await expect.poll(async () => (await cardIds(player))[0], { timeout: 10_000 }).toBe(fresh.id);
     expect(await requests('feeds_refresh')).toBe(before + 1);
-    expect(await page.locator(`[data-topic-id="${fresh.id}"]`).innerText()).toContain('小雨');
+    expect(await card(player, fresh.id).innerText()).toContain('小雨');
   });
 
   test('loads more until the end marker, every topic once', async () => {
     const page = player.page;
-    const feed = page.locator('[data-refresh-scroll]').first();
+    const feed = feedTab(player).locator('[data-refresh-scroll]');
     const box = (await feed.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const seen = new Set<number>();
@@ -100,11 +86,11 @@ describe('a fresh profile', () => {
         return end?.textContent === text && end.getBoundingClientRect().bottom <= innerHeight;
       }, FEED_END);
     for (let i = 0; i < 200 && !(await endShown()); i++) {
-      for (const id of await cardIds()) seen.add(id);
+      for (const id of await cardIds(player)) seen.add(id);
       await page.mouse.wheel(0, 600);
       await page.waitForTimeout(30);
     }
-    for (const id of await cardIds()) seen.add(id);
+    for (const id of await cardIds(player)) seen.add(id);
     const all = [...stage.server.world.topics.keys()];
     expect([...seen].sort((a, b) => a - b)).toEqual(all.sort((a, b) => a - b));
     // The topic ids of the page, in order, never twice.

@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Stage, type Player } from './support/game';
+import { card, isOnScreen, markPage, pageKept } from './support/screen';
 
 let stage: Stage;
 let known: { uniqueId: string };
@@ -30,16 +31,9 @@ async function detailShows(p: Player, topicId: number): Promise<void> {
   await p.route('/feeds_detail').locator(`[data-topic-photo="${topicId}"]`).waitFor();
 }
 
-/** The element is within the window. */
+/** The detail page's element is within the window. */
 function onScreen(p: Player, selector: string): Promise<boolean> {
-  return p
-    .route('/feeds_detail')
-    .locator(selector)
-    .first()
-    .evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return r.top >= 0 && r.bottom <= innerHeight;
-    });
+  return isOnScreen(p.route('/feeds_detail').locator(selector).first());
 }
 
 describe('links and notifications', () => {
@@ -54,11 +48,11 @@ describe('links and notifications', () => {
     await p.waitForRoutes(['/home']);
 
     // A new link while the page runs opens its topic too, without a reload.
-    await p.page.evaluate(() => ((window as unknown as { __stay: number }).__stay = 1));
+    await markPage(p);
     await p.page.evaluate((hash) => (location.hash = hash), link(topics[5]!));
     await p.waitForRoutes(['/home', '/feeds_detail']);
     await detailShows(p, topics[5]!);
-    expect(await p.page.evaluate(() => (window as unknown as { __stay?: number }).__stay)).toBe(1);
+    expect(await pageKept(p)).toBe(true);
     await p.close();
   });
 
@@ -84,7 +78,7 @@ describe('links and notifications', () => {
     const p = await stage.newPlayer('点链接的人', { account: known });
     await p.open();
     await p.waitForRoutes(['/home']);
-    await p.page.locator(`[data-testid="home-tab-0"] [data-topic-id="${topic.id}"]`).waitFor();
+    await card(p, topic.id).waitFor();
     // As a push client hands on a tap: the custom content as JSON text.
     const tap = (custom: Record<string, string>) =>
       p.page.evaluate(

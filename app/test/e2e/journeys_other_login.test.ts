@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Stage, type Player } from './support/game';
+import { card, toastShows } from './support/screen';
 
 const OTHER_LOGIN_TOAST = '账号已在其他设备上登录';
 /** Longer than the first wait of a reconnect. */
@@ -31,12 +32,10 @@ describe('the same account in a second browser', () => {
     const firstSession = stage.server.control.session(roleId)!.sessId;
     // Open a detail page first, so that there is a route to leave behind.
     const topicId = Math.max(...stage.server.world.topics.keys());
-    await first.page
-      .locator(`[data-testid="home-tab-0"] [data-topic-id="${topicId}"] [data-topic-photo]`)
-      .click();
+    await card(first, topicId).locator('[data-topic-photo]').click();
     await first.waitForRoutes(['/home', '/feeds_detail']);
 
-    const notice = first.page.getByText(OTHER_LOGIN_TOAST, { exact: true }).first().waitFor();
+    const notice = toastShows(first, OTHER_LOGIN_TOAST);
     second = await stage.newPlayer('两处登录', { account: { uniqueId } });
     await second.open();
     await second.waitForRoutes(['/home']);

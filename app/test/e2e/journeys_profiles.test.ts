@@ -5,8 +5,8 @@
 // same browser sees nothing of the first one.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator } from 'playwright-core';
 import { Stage, type Player } from './support/game';
+import { card, feedTab, loadedImage, ownTab, pickPhoto } from './support/screen';
 import { demoRoleId, jpegFile, seedTopic } from './support/world';
 
 const MOTTO = '喜欢拍天空和猫';
@@ -36,53 +36,38 @@ afterAll(async () => {
   await stage?.close();
 });
 
-/** The own profile tab of the home page. */
-function ownTab(): Locator {
-  return player.page.locator('[data-route="/home"] [data-testid="home-tab-1"]');
-}
-
-function feedTab(): Locator {
-  return player.page.locator('[data-route="/home"] [data-testid="home-tab-0"]');
-}
-
-async function pick(button: Locator, file: string): Promise<void> {
-  const chooser = player.page.waitForEvent('filechooser');
-  await button.click();
-  await (await chooser).setFiles(file);
-  const editor = player.page.getByRole('dialog', { name: '编辑照片' });
-  await editor.getByRole('button', { name: '完成' }).click();
-  await editor.waitFor({ state: 'detached' });
-}
-
-/** The address an image element of `where` shows, once it has loaded. */
-async function loadedImage(where: Locator): Promise<string> {
-  const img = where.locator('[data-testid="loader-image"][data-state="loaded"] img').first();
-  await img.waitFor();
-  return (await img.getAttribute('src')) ?? '';
-}
-
 describe('profiles', () => {
   test('the own profile shows the name, the motto placeholder and the album', async () => {
     await player.page.getByRole('tab', { name: '我的' }).click();
-    await expect.poll(() => ownTab().getByTestId('profile-name').innerText()).toBe('相册主人');
-    expect(await ownTab().getByTestId('profile-motto').innerText()).toBe('点击这里添加个人简介...');
-    await ownTab().locator(`[data-testid="album-tile"][data-topic-id="${ownTopicId}"]`).waitFor();
+    await expect
+      .poll(() => ownTab(player).getByTestId('profile-name').innerText())
+      .toBe('相册主人');
+    expect(await ownTab(player).getByTestId('profile-motto').innerText()).toBe(
+      '点击这里添加个人简介...',
+    );
+    await ownTab(player)
+      .locator(`[data-testid="album-tile"][data-topic-id="${ownTopicId}"]`)
+      .waitFor();
   });
 
   test('a new cover from a real image file', async () => {
-    await ownTab().getByTestId('profile-tap-area').click();
-    await pick(
+    await ownTab(player).getByTestId('profile-tap-area').click();
+    await pickPhoto(
+      player,
       player.page.getByRole('button', { name: '更换封面' }),
       await jpegFile('cover', 11, 750, 600),
     );
     await expect.poll(() => stage.server.world.role(roleId).cover).toMatch(/^img\/.+\.jpg$/);
     const cover = stage.server.world.role(roleId).cover;
-    await expect.poll(() => loadedImage(ownTab().getByTestId('profile-cover'))).toContain(cover);
+    await expect
+      .poll(() => loadedImage(ownTab(player).getByTestId('profile-cover')))
+      .toContain(cover);
   });
 
   test('a new avatar from a real image file, shown at once', async () => {
-    await ownTab().getByTestId('profile-header').getByRole('button').first().click();
-    await pick(
+    await ownTab(player).getByTestId('profile-header').getByRole('button').first().click();
+    await pickPhoto(
+      player,
       player.page.getByRole('button', { name: '更换头像' }),
       await jpegFile('avatar', 12, 400, 400),
     );
@@ -92,12 +77,14 @@ describe('profiles', () => {
     await expect.poll(() => player.routes()).toHaveLength(2);
     await player.page.goBack();
     await player.waitForRoutes(['/home']);
-    await expect.poll(() => loadedImage(ownTab().getByTestId('profile-header'))).toContain(img);
+    await expect
+      .poll(() => loadedImage(ownTab(player).getByTestId('profile-header')))
+      .toContain(img);
     await player.shot('own-profile');
   });
 
   test('the motto, edited', async () => {
-    await ownTab().getByTestId('profile-motto').click();
+    await ownTab(player).getByTestId('profile-motto').click();
     await player.waitForRoutes(['/home', '/profiles/edit_motto']);
     const editor = player.route('/profiles/edit_motto');
     await editor.getByRole('textbox', { name: '个人简介' }).fill(MOTTO);
@@ -105,19 +92,19 @@ describe('profiles', () => {
     await editor.getByRole('button', { name: '完成' }).click();
     await player.waitForRoutes(['/home']);
     expect(stage.server.world.role(roleId).motto).toBe(MOTTO);
-    await expect.poll(() => ownTab().getByTestId('profile-motto').innerText()).toBe(MOTTO);
+    await expect.poll(() => ownTab(player).getByTestId('profile-motto').innerText()).toBe(MOTTO);
   });
 
   test('the own profile scrolled: the app bar takes over from the cover', async () => {
-    const scroller = ownTab().locator('[data-refresh-scroll]');
-    await ownTab().locator('[data-testid="album-tile"]').nth(8).waitFor();
+    const scroller = ownTab(player).locator('[data-refresh-scroll]');
+    await ownTab(player).locator('[data-testid="album-tile"]').nth(8).waitFor();
     const box = (await scroller.boundingBox())!;
     await player.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // Past the cover: the album's next page comes in on the way.
     const top = () => scroller.evaluate((el) => el.scrollTop);
     for (let i = 0; i < 20 && (await top()) < 400; i++) await player.page.mouse.wheel(0, 200);
     expect(await top()).toBeGreaterThanOrEqual(400);
-    expect(await ownTab().locator('[data-testid="album-tile"]').count()).toBeGreaterThan(10);
+    expect(await ownTab(player).locator('[data-testid="album-tile"]').count()).toBeGreaterThan(10);
     await player.shot('own-profile-scrolled');
     await player.page.mouse.wheel(0, -2000);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
@@ -126,7 +113,7 @@ describe('profiles', () => {
   test("another player's profile from a feed card: cover preview, album tile and back", async () => {
     const mumu = demoRoleId(stage.server, 'demo-mumu');
     await player.page.getByRole('tab', { name: '动态' }).click();
-    const card = feedTab()
+    const card = feedTab(player)
       .locator('[data-topic-id]')
       .filter({ has: player.page.getByText('木木', { exact: true }) })
       .first();
@@ -163,7 +150,7 @@ describe('profiles', () => {
 
   test('signing out through the settings sheet leaves the sign-in screen alone', async () => {
     await player.page.getByRole('tab', { name: '我的' }).click();
-    await ownTab().getByRole('button', { name: '设置' }).click();
+    await ownTab(player).getByRole('button', { name: '设置' }).click();
     await player.page.getByRole('button', { name: '退出登录' }).click();
     await player.page.getByText('确认退出吗？').waitFor();
     await player.page.getByRole('button', { name: '确定' }).click();
@@ -181,15 +168,19 @@ describe('profiles', () => {
     const next = (await player.roleId())!;
     expect(next).not.toBe(roleId);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect.poll(() => ownTab().getByTestId('profile-name').innerText()).toBe('后来的人');
-    expect(await ownTab().getByTestId('profile-motto').innerText()).toBe('点击这里添加个人简介...');
-    expect(await ownTab().locator('[data-testid="album-tile"]').count()).toBe(0);
-    expect(await ownTab().innerText()).not.toContain(MOTTO);
+    await expect
+      .poll(() => ownTab(player).getByTestId('profile-name').innerText())
+      .toBe('后来的人');
+    expect(await ownTab(player).getByTestId('profile-motto').innerText()).toBe(
+      '点击这里添加个人简介...',
+    );
+    expect(await ownTab(player).locator('[data-testid="album-tile"]').count()).toBe(0);
+    expect(await ownTab(player).innerText()).not.toContain(MOTTO);
     // The first player's topic is another's now: reported, not deleted.
     await page.getByRole('tab', { name: '动态' }).click();
-    const card = feedTab().locator(`[data-topic-id="${ownTopicId}"]`);
-    await card.waitFor();
-    await card.getByRole('button', { name: '更多' }).click();
+    const ownCard = card(player, ownTopicId);
+    await ownCard.waitFor();
+    await ownCard.getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '举报' }).waitFor();
     expect(await page.getByRole('button', { name: '删除' }).count()).toBe(0);
     expect(player.errors).toEqual([]);

@@ -3,10 +3,19 @@
 // failed, its text kept for the next try) and the next refresh works, all without a reload.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator } from 'playwright-core';
 import { Stage, type Player } from './support/game';
 import { holdAnswers } from './support/held_requests';
-import { demoRoleId, seedTopic } from './support/world';
+import {
+  card,
+  commentOn,
+  commentSheet,
+  loadedImages,
+  markPage,
+  openCommentSheet,
+  pageKept,
+  toastShows,
+} from './support/screen';
+import { commentsWith, demoRoleId, seedTopic } from './support/world';
 
 const COMMENT = '服务器重启前写的';
 const FAILED_TOAST = '评论失败，请稍后再试';
@@ -27,18 +36,6 @@ afterAll(async () => {
   await stage?.close();
 });
 
-function feedTab(): Locator {
-  return player.page.locator('[data-route="/home"] [data-testid="home-tab-0"]');
-}
-
-function card(id: number): Locator {
-  return feedTab().locator(`[data-topic-id="${id}"]`);
-}
-
-function commentsWith(text: string): number {
-  return [...stage.server.world.comments.values()].filter((c) => c.content === text).length;
-}
-
 /** Console lines of the page since `from` that start with `prefix`. */
 function lines(prefix: string, from = 0): { at: number; text: string }[] {
   return player.console.filter((l) => l.at >= from && l.text.startsWith(prefix));
@@ -49,29 +46,21 @@ describe('a server restart under a player on the feed', () => {
 
   test('the player is on the feed with a comment on its way', async () => {
     topicId = Math.max(...stage.server.world.topics.keys());
-    await card(topicId)
-      .locator('[data-testid="loader-image"][data-state="loaded"]')
-      .first()
-      .waitFor();
+    await loadedImages(card(player, topicId)).first().waitFor();
     // A page that reloads loses this.
-    await player.page.evaluate(() => ((window as unknown as { __stay: number }).__stay = 1));
+    await markPage(player);
     const held = holdAnswers(stage.server, 'Feeds_AddComment');
-    await card(topicId).getByRole('button', { name: '评论' }).click();
-    await player.page.getByRole('textbox').last().fill(COMMENT);
-    await player.page.getByRole('button', { name: '发送' }).click();
+    await commentOn(player, topicId, COMMENT);
     await expect.poll(() => held.waiting).toBe(1);
   });
 
   test('the client reconnects by itself with growing waits and signs in again', async () => {
     const uniqueId = stage.server.world.role((await player.roleId())!).uniqueId;
     // The comment waiting at the cut fails once the old session is given up.
-    const failed = player.page
-      .getByText(FAILED_TOAST, { exact: true })
-      .first()
-      .waitFor({ timeout: 40_000 });
+    const failed = toastShows(player, FAILED_TOAST, 40_000);
     restartedAt = Date.now();
     await stage.restartServer();
-    expect(commentsWith(COMMENT)).toBe(0);
+    expect(commentsWith(stage.server, COMMENT)).toBe(0);
     // The new server knows nothing of the player until the client signs in again.
     const signedIn = () => {
       const role = stage.server.world.rolesByUniqueId.get(uniqueId);
@@ -99,14 +88,13 @@ describe('a server restart under a player on the feed', () => {
   }, 60_000);
 
   test('the comment sent before the cut was answered once, as failed, and its text kept', async () => {
-    expect(commentsWith(COMMENT)).toBe(0);
-    expect(await card(topicId).innerText()).not.toContain(COMMENT);
+    expect(commentsWith(stage.server, COMMENT)).toBe(0);
+    expect(await card(player, topicId).innerText()).not.toContain(COMMENT);
     // The next sheet on the topic offers the text again; sent now, it lands once.
-    await card(topicId).getByRole('button', { name: '评论' }).click();
-    const input = player.page.getByRole('textbox').last();
+    const input = await openCommentSheet(player, topicId);
     expect(await input.inputValue()).toBe(COMMENT);
-    await player.page.getByRole('button', { name: '发送' }).click();
-    await expect.poll(() => commentsWith(COMMENT)).toBe(1);
+    await commentSheet(player).send.click();
+    await expect.poll(() => commentsWith(stage.server, COMMENT)).toBe(1);
   });
 
   test('the next refresh works without a reload', async () => {
@@ -117,10 +105,8 @@ describe('a server restart under a player on the feed', () => {
     );
     // The feed tab's second tap refreshes it from the top.
     await player.page.getByRole('tab', { name: '动态' }).click();
-    await expect.poll(() => card(fresh.id).count(), { timeout: 10_000 }).toBe(1);
-    expect(
-      await player.page.evaluate(() => (window as unknown as { __stay?: number }).__stay),
-    ).toBe(1);
+    await expect.poll(() => card(player, fresh.id).count(), { timeout: 10_000 }).toBe(1);
+    expect(await pageKept(player)).toBe(true);
     expect(player.errors).toEqual([]);
   });
 });

@@ -5,9 +5,19 @@
 // leaves B's feed; B reports the other one.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator } from 'playwright-core';
 import { Stage, type Player } from './support/game';
-import { jpegFile } from './support/world';
+import {
+  card,
+  commentOn,
+  commentSheet,
+  feedTab,
+  isOnScreen,
+  loadedImages,
+  pickPhoto,
+  pullToRefresh,
+  toastShows,
+} from './support/screen';
+import { jpegFile, requestCount } from './support/world';
 
 let stage: Stage;
 let a: Player;
@@ -35,16 +45,6 @@ afterAll(async () => {
   await stage?.close();
 });
 
-/** The feed tab of the home page (not a page above it, nor the profile tab). */
-function feedTab(p: Player): Locator {
-  return p.page.locator('[data-route="/home"] [data-testid="home-tab-0"]');
-}
-
-/** The feed card of a topic. */
-function card(p: Player, topicId: number): Locator {
-  return feedTab(p).locator(`[data-topic-id="${topicId}"]`);
-}
-
 /** Ids of A's topics on the server, newest first. */
 async function topicsOf(p: Player): Promise<number[]> {
   const roleId = await p.roleId();
@@ -52,34 +52,6 @@ async function topicsOf(p: Player): Promise<number[]> {
     .filter((t) => t.roleId === roleId && !t.deleted)
     .map((t) => t.id)
     .sort((x, y) => y - x);
-}
-
-/**
- * Taps `button`, which opens the web host's picker, picks the file into its file input and
- * accepts the editor as it opens.
- */
-async function pickPhoto(p: Player, button: Locator, file: string): Promise<void> {
-  // Waiting for the chooser holds the browser's own dialog, which would cancel the pick.
-  const chooser = p.page.waitForEvent('filechooser');
-  await button.click();
-  const input = (await chooser).element();
-  expect(await input.evaluate((el) => (el as HTMLElement).id)).toBe('vantu-photo-input');
-  await input.setInputFiles(file);
-  const editor = p.page.getByRole('dialog', { name: '编辑照片' });
-  await editor.getByRole('button', { name: '完成' }).click();
-  await editor.waitFor({ state: 'detached' });
-}
-
-/** Scrolls the feed to its top and pulls it down, as a player refreshes it. */
-async function pullToRefresh(p: Player): Promise<void> {
-  const feed = feedTab(p).locator('[data-refresh-scroll]');
-  const box = (await feed.boundingBox())!;
-  await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  while ((await feed.evaluate((el) => el.scrollTop)) > 0) await p.page.mouse.wheel(0, -2000);
-  await p.page.mouse.move(box.x + box.width / 2, box.y + 80);
-  await p.page.mouse.down();
-  await p.page.mouse.move(box.x + box.width / 2, box.y + 380, { steps: 15 });
-  await p.page.mouse.up();
 }
 
 /** One shake as the phone's sensors report it: a rise to 2 g and a fall, sample by sample. */
@@ -96,10 +68,6 @@ async function shake(p: Player): Promise<void> {
       );
     }
   });
-}
-
-async function toastShows(p: Player, text: string): Promise<void> {
-  await p.page.getByText(text, { exact: true }).first().waitFor();
 }
 
 describe('two players', () => {
@@ -158,23 +126,15 @@ describe('two players', () => {
     await bCard.getByRole('button', { name: '取消喜欢' }).waitFor();
     // B's own name joins the likers' line at once, without a refresh.
     await expect.poll(() => bCard.locator('[data-line="like"]').innerText()).toContain('贝贝');
-    await bCard.getByRole('button', { name: '评论' }).click();
-    const input = b.page.getByRole('textbox').last();
-    await input.fill(B_COMMENT);
-    await b.page.getByRole('button', { name: '发送' }).click();
+    await commentOn(b, plainId, B_COMMENT);
     await expect.poll(() => bCard.innerText()).toContain(B_COMMENT);
 
-    const refreshes = stage.server.control
-      .received((await a.roleId())!)
-      .filter((r) => r.cmd === 'feeds_refresh').length;
+    const refreshes = requestCount(stage.server, (await a.roleId())!, 'feeds_refresh');
     const aCard = card(a, plainId);
     await expect.poll(() => aCard.innerText(), { timeout: 10_000 }).toContain('贝贝');
     await expect.poll(() => aCard.innerText(), { timeout: 10_000 }).toContain(B_COMMENT);
     // Through the pushes: A asked for nothing meanwhile.
-    expect(
-      stage.server.control.received((await a.roleId())!).filter((r) => r.cmd === 'feeds_refresh')
-        .length,
-    ).toBe(refreshes);
+    expect(requestCount(stage.server, (await a.roleId())!, 'feeds_refresh')).toBe(refreshes);
     const topic = stage.server.world.topics.get(plainId)!;
     expect(topic.likers).toEqual([await b.roleId()]);
     expect(topic.commentIds).toHaveLength(1);
@@ -187,10 +147,10 @@ describe('two players', () => {
   test('A replies to the comment', async () => {
     const aCard = card(a, plainId);
     await aCard.locator(`[data-comment-id="${commentId}"]`).click();
-    const input = a.page.getByRole('textbox').last();
-    expect(await input.getAttribute('placeholder')).toContain('贝贝');
-    await input.fill(A_REPLY);
-    await a.page.getByRole('button', { name: '发送' }).click();
+    const sheet = commentSheet(a);
+    expect(await sheet.input.getAttribute('placeholder')).toContain('贝贝');
+    await sheet.input.fill(A_REPLY);
+    await sheet.send.click();
     await expect.poll(() => aCard.innerText()).toContain(A_REPLY);
     const reply = [...stage.server.world.comments.values()].find((c) => c.content === A_REPLY)!;
     expect(reply).toMatchObject({
@@ -207,7 +167,7 @@ describe('two players', () => {
     const detail = page.locator('[data-route="/feeds_detail"]');
     const count = detail.getByTestId('shake-count');
     await expect.poll(() => count.innerText(), { timeout: 10_000 }).toBe('摇动 3 次解锁这张照片');
-    await detail.locator('[data-testid="loader-image"][data-state="loaded"]').first().waitFor();
+    await loadedImages(detail).first().waitFor();
     await b.shot('detail-locked-shake');
     for (const left of [2, 1]) {
       await shake(b);
@@ -249,14 +209,7 @@ describe('two players', () => {
     const detail = page.locator('[data-route="/feeds_detail"]');
     const row = detail.locator(`[data-comment-id="${commentId}"]`);
     await row.waitFor();
-    await expect
-      .poll(() =>
-        row.evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return r.top >= 0 && r.bottom <= innerHeight;
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => isOnScreen(row)).toBe(true);
     await a.back('/feeds_detail');
     await a.back('/msg_istory');
     await a.waitForRoutes(['/home']);

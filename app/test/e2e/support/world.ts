@@ -1,5 +1,6 @@
-// Pictures and topics for the journeys: real JPEG files for the photo picker, and topics made
-// through the game server's world API where a journey needs content it does not publish itself.
+// Pictures and topics for the journeys: real JPEG files for the photo picker, topics made
+// through the game server's world API where a journey needs content it does not publish itself,
+// and what the server kept of the players' comments and requests.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -62,4 +63,14 @@ export function demoRoleId(server: GameServer, uniqueId: string): number {
   const role = server.world.rolesByUniqueId.get(uniqueId);
   if (role === undefined) throw new Error(`no demo player ${uniqueId}`);
   return role.id;
+}
+
+/** How many comments of exactly this text the server keeps. */
+export function commentsWith(server: GameServer, text: string): number {
+  return [...server.world.comments.values()].filter((c) => c.content === text).length;
+}
+
+/** How many requests of `cmd` the game logic got from the role. */
+export function requestCount(server: GameServer, roleId: number, cmd: string): number {
+  return server.control.received(roleId).filter((r) => r.cmd === cmd).length;
 }
