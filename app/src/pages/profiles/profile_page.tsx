@@ -46,7 +46,7 @@ const OwnHeader = observer(function OwnHeader() {
   const role = ownRole();
   const avatar = role?.userInfo?.img ?? '';
   const motto = role?.motto ?? '';
-  const heroTag = avatarHeroTag(role?.id ?? 0);
+  const heroTag = avatarHeroTag(MirelGlobal.global.network.serverData.ownRoleId);
   return (
     <ProfileHeader
       avatar={avatar}
