@@ -9,6 +9,7 @@ import { OverlayEntry } from '../navigator/overlay';
 import { PopupRoute } from '../navigator/route';
 import { failureText } from './app_error';
 import { CentredLayer } from '../widgets/centred_layer';
+import { RingSpinner } from '../widgets/ring_spinner';
 
 /** How long a toast stays after the last call, ms. */
 export const TOAST_MS = 2000;
@@ -83,38 +84,6 @@ class ToastTask {
   }
 }
 
-const RING_SIZE = 40;
-const RING_WIDTH = 4;
-
-/** The white ring of the loading box, one turn in 1.2 s. */
-function RingSpinner() {
-  const r = (RING_SIZE - RING_WIDTH) / 2;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden>
-      <circle
-        cx={RING_SIZE / 2}
-        cy={RING_SIZE / 2}
-        r={r}
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth={RING_WIDTH}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${RING_SIZE / 2} ${RING_SIZE / 2}`}
-          to={`360 ${RING_SIZE / 2} ${RING_SIZE / 2}`}
-          dur="1.2s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
-  );
-}
-
 function Loading() {
   return (
     <div
@@ -141,7 +110,16 @@ function Loading() {
           justifyContent: 'center',
         }}
       >
-        <RingSpinner />
+        {/* The white ring of the loading box, one turn in 1.2 s. */}
+        <RingSpinner
+          size={40}
+          lineWidth={4}
+          periodMs={1200}
+          color="#ffffff"
+          arc={0.7}
+          track={false}
+          decorative
+        />
       </div>
       <div style={{ height: 25 }} />
     </div>

@@ -1,7 +1,8 @@
 // The load-more footer of the long lists: shown only while loading.
 
 import type { LoadFooter } from '../../../widgets/refresh/refresh_indicator.ts';
-import { RingSpinner } from './ring_spinner.tsx';
+import { LIST_RING } from './list_ring.ts';
+import { RingSpinner } from '../../../widgets/ring_spinner.tsx';
 
 const FOOTER_HEIGHT = 60;
 
@@ -11,7 +12,7 @@ export function AniLoadingFooterContent() {
       data-testid="ani-loading-footer"
       style={{ paddingTop: 20, display: 'flex', justifyContent: 'center' }}
     >
-      <RingSpinner size={40} lineWidth={4} periodMs={1000} />
+      <RingSpinner {...LIST_RING} />
     </div>
   );
 }

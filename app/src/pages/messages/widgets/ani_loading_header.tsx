@@ -1,7 +1,8 @@
 // The refresh header of the long lists: a turning ring, the same in every refresh state.
 
 import type { RefreshHeader } from '../../../widgets/refresh/refresh_indicator.ts';
-import { RingSpinner } from './ring_spinner.tsx';
+import { LIST_RING } from './list_ring.ts';
+import { RingSpinner } from '../../../widgets/ring_spinner.tsx';
 
 const HEADER_HEIGHT = 60;
 const COMPLETE_DURATION_MS = 500;
@@ -18,7 +19,7 @@ export function AniLoadingHeaderContent() {
         flexShrink: 0,
       }}
     >
-      <RingSpinner size={40} lineWidth={4} periodMs={1000} />
+      <RingSpinner {...LIST_RING} />
     </div>
   );
 }

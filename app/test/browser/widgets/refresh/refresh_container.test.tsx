@@ -440,7 +440,13 @@ describe('load more', () => {
     const footer = m.footer().getBoundingClientRect();
     expect(footer.height).toBe(60);
     expect(footer.top).toBe(m.row(19).getBoundingClientRect().bottom);
-    const ring = m.footer().querySelector('svg')!.getBoundingClientRect();
+    // Measured with its turn at rest (a turning ring's box turns with it).
+    const svg = m.footer().querySelector('svg')!;
+    for (const turn of svg.getAnimations()) {
+      turn.pause();
+      turn.currentTime = 0;
+    }
+    const ring = svg.getBoundingClientRect();
     expect([ring.top - footer.top, ring.width, ring.height]).toEqual([20, 40, 40]);
     // Scrolled on to show it below the end.
     await m.advance(400);
