@@ -5,9 +5,9 @@
 // they are seen.
 import { startTransition, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
+import { observeScrollOffset } from './scroll_offset';
 import {
   defaultRangeExtractor,
-  observeElementOffset,
   useVirtualizer,
   type Range,
   type Virtualizer,
@@ -117,8 +117,12 @@ export function useFeedVirtualizer(options: Options): FeedVirtualizer {
         schedule.held = undefined;
         if (held !== undefined) offer(instance, cb, held.offset, held.isScrolling);
       };
-      return observeElementOffset(instance, (offset, isScrolling) =>
-        offer(instance, cb, offset, isScrolling),
+      const el = instance.scrollElement;
+      if (el === null) return;
+      return observeScrollOffset(
+        el,
+        (offset, isScrolling) => offer(instance, cb, offset, isScrolling),
+        instance.options.isScrollingResetDelay,
       );
     },
     // Called after the virtualizer asked React to render: only then is a transition on its way.
