@@ -102,7 +102,7 @@ export class FeedsListState {
     const ids =
       body.data === undefined
         ? []
-        : pool.cacheFeedDatas(body.data, this.global.network.serverData.role?.id ?? 0);
+        : pool.cacheFeedDatas(body.data, this.global.network.serverData.ownRoleId);
     return { ids, delCount: delIds.length, entryCount };
   }
 }
