@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { OneFeedStore } from '@vantu/gen';
 import { MirelGlobal } from '../../../mirel_global';
-import { ThemeOne } from '../../../constants/app_theme';
+import { textClass } from '../../../constants/text_classes';
 import { useNavigator } from '../../../navigator/navigator_context';
 import { CommonIconButton } from '../../widgets/common_icon_button';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -22,6 +22,8 @@ const LINE_ICON = 20;
 /** Room at the start of the likers' names for the icon laid over them. */
 export const LIKERS_LEAD = '      ';
 export const LIKERS_SEPARATOR = '、 ';
+/** The text of the views and likes lines, beside their icon. */
+const LINE_TEXT = 'vantu-bar-line-text ' + textClass('textStyleItemTitle1');
 
 interface BarProps {
   store: OneFeedStore;
@@ -70,9 +72,7 @@ export const WatchLine = observer(function WatchLine({ store }: { store: OneFeed
   return (
     <div data-line="watch" className="vantu-bar-line">
       <SvgIcon name="icon_eye" size={LINE_ICON} />
-      <span style={{ ...ThemeOne.textStyleItemTitle1, marginLeft: 2 }}>
-        {watched + '人看了照片'}
-      </span>
+      <span className={LINE_TEXT}>{watched + '人看了照片'}</span>
     </div>
   );
 });
@@ -86,27 +86,18 @@ export const LikeLine = observer(function LikeLine({ store }: { store: OneFeedSt
     return (
       <div data-line="like" className="vantu-bar-line">
         <SvgIcon name="icon_like_2" size={LINE_ICON} />
-        <span style={{ ...ThemeOne.textStyleItemTitle1, marginLeft: 2 }}>{likeNum + '个喜欢'}</span>
+        <span className={LINE_TEXT}>{likeNum + '个喜欢'}</span>
       </div>
     );
   }
   const pool = MirelGlobal.global.dataPool;
   const names = likers.map((id) => pool.getRoleInfo(id).userInfo?.name ?? '');
   return (
-    <div data-line="like" style={{ position: 'relative', textAlign: 'left' }}>
-      <div style={{ position: 'absolute', left: 0, top: 0 }}>
+    <div data-line="like" className="vantu-likers">
+      <div className="vantu-likers-icon">
         <SvgIcon name="icon_like_2" size={LINE_ICON} />
       </div>
-      <div
-        style={{
-          ...ThemeOne.textStyleItemTitle1,
-          whiteSpace: 'pre-wrap',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 50,
-          overflow: 'hidden',
-        }}
-      >
+      <div className={'vantu-likers-names ' + textClass('textStyleItemTitle1')}>
         {LIKERS_LEAD + names.join(LIKERS_SEPARATOR)}
       </div>
     </div>

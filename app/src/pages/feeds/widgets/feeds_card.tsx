@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { EMPlayState, EMTopicType, type OneFeedStore } from '@vantu/gen';
 import { MirelGlobal } from '../../../mirel_global';
-import { ThemeOne } from '../../../constants/app_theme';
+import { textClass } from '../../../constants/text_classes';
 import { useNavigator } from '../../../navigator/navigator_context';
 import { DetailFromPage, RouteName, showProfilePage, type DetailPageParams } from '../../../routes';
 import { DateFormat } from '../../../utils/date_format';
@@ -62,8 +62,8 @@ export const FeedsCard = observer(function FeedsCard({ store, controller }: Card
           onTap={() => void showProfilePage(author.roleId ?? 0, navigator)}
         />
         <div className="vantu-card-names">
-          <span style={ThemeOne.textStyleItemTitle1}>{author.userInfo?.name ?? ''}</span>
-          {bond !== '' && <span style={ThemeOne.textStyleItemDesc1}>{bond}</span>}
+          <span className={textClass('textStyleItemTitle1')}>{author.userInfo?.name ?? ''}</span>
+          {bond !== '' && <span className={textClass('textStyleItemDesc1')}>{bond}</span>}
         </div>
       </div>
       <TopicRenderer store={store} isDetail={false} onTap={openDetail} />
@@ -73,8 +73,7 @@ export const FeedsCard = observer(function FeedsCard({ store, controller }: Card
         ref={(el) => {
           controller.anchorContext = el;
         }}
-        className="vantu-card-time"
-        style={ThemeOne.textStyleItemDesc1}
+        className={'vantu-card-time ' + textClass('textStyleItemDesc1')}
       >
         {DateFormat.getDurationPast(topic.createAt ?? 0)}
       </div>

@@ -1,0 +1,33 @@
+// Each text style drawn from its class looks exactly as the same style set inline.
+import { expect, test } from 'vitest';
+import { ThemeOne } from '../../../src/constants/app_theme';
+import { textClass, type TextStyleName } from '../../../src/constants/text_classes';
+
+const names = (Object.keys(ThemeOne) as (keyof typeof ThemeOne)[]).filter(
+  (k): k is TextStyleName => typeof ThemeOne[k] !== 'string',
+);
+
+const LOOKS = ['fontSize', 'fontWeight', 'color', 'lineHeight', 'letterSpacing'] as const;
+
+test.each(names)('%s: the class draws what the inline style draws', (name) => {
+  const byClass = document.createElement('span');
+  byClass.className = textClass(name);
+  const inline = document.createElement('span');
+  Object.assign(
+    inline.style,
+    Object.fromEntries(
+      Object.entries(ThemeOne[name]).map(([k, v]) => [
+        k,
+        typeof v === 'number' && k === 'fontSize' ? `${v}px` : String(v),
+      ]),
+    ),
+  );
+  document.body.append(byClass, inline);
+  const a = getComputedStyle(byClass);
+  const b = getComputedStyle(inline);
+  expect(LOOKS.map((k) => a[k])).toEqual(LOOKS.map((k) => b[k]));
+  // Not the page's own defaults: the class did set the size and the colour.
+  expect(a.fontSize).toBe(`${ThemeOne[name].fontSize}px`);
+  byClass.remove();
+  inline.remove();
+});
