@@ -21,12 +21,13 @@ export function LoaderAvatar({
       className="vantu-avatar"
       style={{ width: size, height: size, cursor: onTap ? 'pointer' : undefined }}
     >
-      <div
-        className="vantu-avatar-circle"
-        style={{ width: size, height: size, borderRadius: size / 2 }}
-      >
-        <LoaderImage url={CommonUtils.getUrl(uri)} fit="cover" width={size} height={size} />
-      </div>
+      <LoaderImage
+        url={CommonUtils.getUrl(uri)}
+        fit="cover"
+        width={size}
+        height={size}
+        style={{ borderRadius: size / 2, overflow: 'hidden' }}
+      />
       <SvgIcon name="icon_touxinag_miaobian" size={size} className="vantu-avatar-outline" />
     </div>
   );
