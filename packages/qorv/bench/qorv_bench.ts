@@ -3,7 +3,7 @@
 // on the client's real path: generated objects to bytes and back. Run with `npm run bench:qorv`.
 //
 //   BENCH_CASES=feed,sync,like   cases by the first word of their names
-//   BENCH_PARTS=tree,typed       the two tables
+//   BENCH_PARTS=tree,typed,reply the two tables and the feed reply's receive path
 //   BENCH_MS, BENCH_ROUNDS       time per sample, rounds (the median is printed)
 
 import { Decoder as MsgpackDecoder, Encoder as MsgpackEncoder } from '@msgpack/msgpack';
@@ -11,6 +11,7 @@ import { BSON } from 'bson';
 import { type QorvValue, decode, encode } from '../src/index';
 import { type Plain, feedPage, feedsLike, respSync, toTree } from './bench_data';
 import { fmt, measureAll, sinkValue } from './measure';
+import { replyBench } from './feed_reply';
 import { typedBench } from './typed_bench';
 
 interface Case {
@@ -32,7 +33,7 @@ const allCases: Case[] = [
 ];
 const picked = process.env.BENCH_CASES?.split(',');
 const cases = allCases.filter((c) => picked === undefined || picked.includes(c.key));
-const parts = process.env.BENCH_PARTS?.split(',') ?? ['tree', 'typed'];
+const parts = process.env.BENCH_PARTS?.split(',') ?? ['tree', 'typed', 'reply'];
 
 const msgpackEncoder = new MsgpackEncoder();
 const msgpackDecoder = new MsgpackDecoder();
@@ -112,6 +113,10 @@ async function main(): Promise<void> {
   if (parts.includes('typed')) {
     console.log('\n== the client path: generated objects to bytes and back ==');
     for (const c of cases) await typedBench(c.key, c.name);
+  }
+  if (parts.includes('reply')) {
+    console.log('\n== the receive path of one feed reply ==');
+    await replyBench();
   }
   if (sinkValue() < 0) console.log(sinkValue());
 }

@@ -3,7 +3,7 @@
 // first and handing every other one to the mapping itself.
 
 import { type ObjToQorvOptions, mergeRecord, objToQorv, qorvToObj } from './mapping';
-import { TypeCode, type TypeInfo, getTypeInfo } from './reflect';
+import { TypeCode, type TypeInfo, getTypeInfo, rootTypeInfo } from './reflect';
 import type { DateTime } from './utils';
 import {
   type QorvArray,
@@ -12,6 +12,7 @@ import {
   QorvDouble,
   QorvElement,
   QorvInt,
+  QorvLong,
   QorvString,
   type QorvValue,
 } from './value';
@@ -103,8 +104,20 @@ export function putValue(
 const none = (v: QorvValue | undefined | null): boolean =>
   v === undefined || v === null || v.isNull();
 
+// The readers below take the node kind they expect by its exact class first: a prototype test
+// is one load, where `isNull()` and `asInt()` are calls on eleven classes of nodes.
+const intProto: object = QorvInt.prototype;
+const longProto: object = QorvLong.prototype;
+const stringProto: object = QorvString.prototype;
+const boolProto: object = QorvBool.prototype;
+
 /** `qorvToObj` with the type "int": a Long's full value, otherwise the unsigned Int. */
 export function intOf(v: QorvValue): number | undefined {
+  if (v !== undefined && v !== null) {
+    const proto: unknown = Object.getPrototypeOf(v);
+    if (proto === intProto) return (v as QorvInt).value;
+    if (proto === longProto) return Number((v as QorvLong).value);
+  }
   if (none(v)) return undefined;
   return v.isLong() ? Number(v.asLong()) : v.asInt();
 }
@@ -121,11 +134,17 @@ export function int64Of(v: QorvValue): bigint | undefined {
 
 /** `qorvToObj` with the type "bool". */
 export function boolOf(v: QorvValue): boolean | undefined {
+  if (v !== undefined && v !== null && Object.getPrototypeOf(v) === boolProto) {
+    return (v as QorvBool).value;
+  }
   return none(v) ? undefined : v.asBool();
 }
 
 /** `qorvToObj` with the type "String". */
 export function stringOf(v: QorvValue): string | undefined {
+  if (v !== undefined && v !== null && Object.getPrototypeOf(v) === stringProto) {
+    return (v as QorvString).value;
+  }
   return none(v) ? undefined : v.asString();
 }
 
@@ -171,6 +190,18 @@ export function listOf(v: QorvValue, current: unknown, type: TypeInfo, fresh: bo
   }
   const itemType = type.genericTypes[0];
   const items = (v as QorvArray).items;
-  for (let i = 0; i < items.length; i++) list.push(qorvToObj(items[i], undefined, itemType));
+  const n = items.length;
+  // Lists of ids and of records take their item readers directly, as `qorvToObj` would.
+  if (itemType !== undefined && itemType.typeCode === TypeCode.Int) {
+    for (let i = 0; i < n; i++) list.push(intOf(items[i]!));
+  } else if (
+    itemType !== undefined &&
+    itemType.typeCode === TypeCode.Object &&
+    itemType !== rootTypeInfo()
+  ) {
+    for (let i = 0; i < n; i++) list.push(recordOf(items[i]!, undefined, itemType, false));
+  } else {
+    for (let i = 0; i < n; i++) list.push(qorvToObj(items[i], undefined, itemType));
+  }
   return list;
 }

@@ -22,9 +22,10 @@ const shortText = 48;
 
 const empty = new Uint8Array(0);
 
-// Multi-byte numbers go through one scratch word on little-endian hosts (no view per input).
+// Multi-byte numbers go through one scratch word on little-endian hosts (no view per input),
+// written as two 32-bit halves.
 const scratch = new ArrayBuffer(8);
-const scratchBytes = new Uint8Array(scratch);
+const scratchU32 = new Uint32Array(scratch);
 const scratchI64 = new BigInt64Array(scratch);
 const scratchF32 = new Float32Array(scratch);
 const scratchF64 = new Float64Array(scratch);
@@ -94,7 +95,8 @@ export class DataReader {
     this.position = p + 8;
     if (!littleEndian) return this.getView().getBigInt64(p, true);
     const b = this.input!;
-    for (let i = 0; i < 8; i++) scratchBytes[i] = b[p + i]!;
+    scratchU32[0] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
+    scratchU32[1] = b[p + 4]! | (b[p + 5]! << 8) | (b[p + 6]! << 16) | (b[p + 7]! << 24);
     return scratchI64[0]!;
   }
 
@@ -115,7 +117,7 @@ export class DataReader {
     this.position = p + 4;
     if (!littleEndian) return this.getView().getFloat32(p, true);
     const b = this.input!;
-    for (let i = 0; i < 4; i++) scratchBytes[i] = b[p + i]!;
+    scratchU32[0] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
     return scratchF32[0]!;
   }
 
@@ -125,7 +127,8 @@ export class DataReader {
     this.position = p + 8;
     if (!littleEndian) return this.getView().getFloat64(p, true);
     const b = this.input!;
-    for (let i = 0; i < 8; i++) scratchBytes[i] = b[p + i]!;
+    scratchU32[0] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
+    scratchU32[1] = b[p + 4]! | (b[p + 5]! << 8) | (b[p + 6]! << 16) | (b[p + 7]! << 24);
     return scratchF64[0]!;
   }
 
@@ -162,6 +165,15 @@ export class DataReader {
   }
 
   readUTF(): string {
+    const p = this.position;
+    // A length below 128, the common one, is one byte: no call to read7BitInt for it.
+    if (p < (this.length ?? 0)) {
+      const n = this.input![p]!;
+      if (n < 0x80) {
+        this.position = p + 1;
+        return this.readUTFBytes(n);
+      }
+    }
     return this.readUTFBytes(this.read7BitInt());
   }
 

@@ -48,7 +48,17 @@ export class QorvDecoder {
   }
 
   private backReference(): string {
-    const index = this.reader.read7BitInt();
+    const r = this.reader;
+    const p = r.position;
+    // Most numbers fit in one byte: read it here instead of through the reader.
+    const first = p < r.length! ? r.input![p]! : 0x80;
+    let index: number;
+    if (first < 0x80) {
+      r.position = p + 1;
+      index = first;
+    } else {
+      index = r.read7BitInt();
+    }
     if (index >= this.count) {
       throw new QorvError(
         QorvErrorCode.BadBackReference,
@@ -70,10 +80,21 @@ export class QorvDecoder {
   /** Reads one value at the reader's position. */
   decode(): QorvValue {
     const r = this.reader;
-    const tag = r.readUInt8();
+    const b = r.input;
+    const end = r.length ?? 0;
+    const p = r.position;
+    // The tag and an Int, most of the values of a message, are read here rather than through
+    // the reader's calls, with the same checks.
+    if (p + 1 > end) throw notEnoughBytes();
+    const tag = b![p]!;
+    r.position = p + 1;
     switch (tag) {
       case QorvType.Int:
-        return new QorvInt(r.readInt32());
+        if (p + 5 > end) throw notEnoughBytes();
+        r.position = p + 5;
+        return new QorvInt(
+          b![p + 1]! | (b![p + 2]! << 8) | (b![p + 3]! << 16) | (b![p + 4]! << 24),
+        );
       case QorvType.Long:
         return new QorvLong(r.readInt64());
       case QorvType.Float:
@@ -99,21 +120,15 @@ export class QorvDecoder {
     }
   }
 
-  /** A key: usually a String or a back-reference; another scalar counts by its text. */
-  private decodeKey(): string {
+  /**
+   * A key of any other kind than a String or a back-reference (those the document reads
+   * itself): another scalar counts by its text.
+   */
+  private decodeOtherKey(): string {
     const r = this.reader;
-    const input = r.input!;
     const p = r.position;
     if (p < r.length!) {
-      const tag = input[p]!;
-      if (tag === QorvType.String) {
-        r.position = p + 1;
-        return this.readText();
-      }
-      if (tag === backReferenceTag) {
-        r.position = p + 1;
-        return this.backReference();
-      }
+      const tag = r.input![p]!;
       // The text of a container key is its JSON dump, which back-references could blow up far
       // beyond the input's size; no encoder writes such keys, so they are refused.
       if (tag === QorvType.Document || tag === QorvType.Array) {
@@ -148,7 +163,20 @@ export class QorvDecoder {
     // equals none of them, and only the others are compared.
     let seen = 0;
     for (let i = 0; i < n; i++) {
-      const key = this.decodeKey();
+      // A key is a back-reference (a name seen before in the message) or a String, nearly
+      // always: both are taken here, every other kind by decodeOtherKey.
+      const p = r.position;
+      const keyTag = p < r.length! ? r.input![p]! : -1;
+      let key: string;
+      if (keyTag === backReferenceTag) {
+        r.position = p + 1;
+        key = this.backReference();
+      } else if (keyTag === QorvType.String) {
+        r.position = p + 1;
+        key = this.readText();
+      } else {
+        key = this.decodeOtherKey();
+      }
       const value = this.decode();
       const len = els.length;
       if (len < smallDocument) {
