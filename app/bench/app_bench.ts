@@ -144,6 +144,10 @@ interface ScrollRun {
   uncovered: number;
   /** Share of the missed frames that came with a page arriving. */
   missedAtPage: number;
+  /** Share of the missed frames that drew a new card. */
+  missedAtCard: number;
+  /** Share of all frames that drew a new card. */
+  cardFrames: number;
   heapGrowth: number;
   seconds: number;
   frames: number;
@@ -170,6 +174,8 @@ async function scrollRun(browser: Browser, address: string): Promise<ScrollRun> 
       maxCards: r.maxCards,
       uncovered: r.uncovered,
       missedAtPage: r.missedAtPage / Math.max(1, r.intervals.filter((t) => t > MISSED_MS).length),
+      missedAtCard: r.missedAtCard / Math.max(1, r.intervals.filter((t) => t > MISSED_MS).length),
+      cardFrames: r.cardFrames / r.intervals.length,
       heapGrowth: after - before,
       seconds: r.ms / 1000,
       frames: r.intervals.length,
@@ -362,7 +368,7 @@ async function scrollSection(st: Stage): Promise<void> {
     const s = await scrollRun(st.browser, st.server.address);
     scrolls.push(s);
     console.log(
-      `  run ${i + 1}: ${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed, ${(s.missedAtPage * 100).toFixed(0)}% of them as a page arrived), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`,
+      `  run ${i + 1}: ${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed, ${(s.missedAtPage * 100).toFixed(0)}% of them as a page arrived, ${(s.missedAtCard * 100).toFixed(0)}% drew a new card, as ${(s.cardFrames * 100).toFixed(0)}% of all frames did), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`,
     );
   }
   const of = (f: (s: ScrollRun) => number) => summary(scrolls.map(f));

@@ -10,6 +10,10 @@ export interface ScrollResult {
   uncovered: number;
   /** Of the frames missed (over 1.5 periods), those within 3 frames of a page arriving. */
   missedAtPage: number;
+  /** Of the frames missed, those that drew a new card. */
+  missedAtCard: number;
+  /** Frames that drew a new card. */
+  cardFrames: number;
   reachedEnd: boolean;
   ms: number;
 }
@@ -132,6 +136,15 @@ export const PAGE_HELPERS = String.raw`
       let maxCards = 0;
       let holes = 0;
       let missedAtPage = 0;
+      let missedAtCard = 0;
+      let cardFrame = -100;
+      let cardsAdded = 0;
+      let cardFrames = 0;
+      const mounts = new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) if (n.querySelector && n.querySelector('[data-topic-id]')) cardsAdded++;
+      });
+      mounts.observe(scroller, { subtree: true, childList: true });
       let height = scroller.scrollHeight;
       let pageFrame = -100;
       let last = await frame();
@@ -143,10 +156,17 @@ export const PAGE_HELPERS = String.raw`
         const max = scroller.scrollHeight - scroller.clientHeight;
         const moving = scroller.scrollTop < max - 1;
         if (scroller.scrollHeight - height > 2000) pageFrame = intervals.length;
+        if (cardsAdded > 0) {
+          cardFrame = intervals.length;
+          cardsAdded = 0;
+        }
+        const drewCard = cardFrame === intervals.length;
         height = scroller.scrollHeight;
         if (moving || movedBefore) {
           intervals.push(ts - last);
           if (ts - last > missedMs && intervals.length - pageFrame <= 3) missedAtPage++;
+          if (drewCard) cardFrames++;
+          if (ts - last > missedMs && drewCard) missedAtCard++;
         }
         last = ts;
         maxCards = Math.max(maxCards, cards());
@@ -155,7 +175,8 @@ export const PAGE_HELPERS = String.raw`
           scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
           waitingSince = undefined;
         } else if (scroller.textContent.includes(endText)) {
-          return { intervals, maxCards, uncovered: holes, missedAtPage, reachedEnd: true, ms: performance.now() - start };
+          mounts.disconnect();
+          return { intervals, maxCards, uncovered: holes, missedAtPage, missedAtCard, cardFrames, reachedEnd: true, ms: performance.now() - start };
         } else {
           // At the end with more to come: the load is on its way; a wheel asks again if not.
           waitingSince ??= ts;
@@ -164,7 +185,8 @@ export const PAGE_HELPERS = String.raw`
             waitingSince = ts;
           }
           if (performance.now() - start > 600000) {
-            return { intervals, maxCards, uncovered: holes, missedAtPage, reachedEnd: false, ms: performance.now() - start };
+            mounts.disconnect();
+            return { intervals, maxCards, uncovered: holes, missedAtPage, missedAtCard, cardFrames, reachedEnd: false, ms: performance.now() - start };
           }
         }
         movedBefore = moving;
