@@ -36,6 +36,14 @@ const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const cachedMax = 16;
 const cacheSlots = 1024;
 
+/**
+ * The same text as the engine's own copy of a property name (the key of a new object): field
+ * names compared in the codecs' switches and looked up in maps then match by identity first.
+ */
+function interned(text: string): string {
+  return Object.keys({ [text]: 0 })[0]!;
+}
+
 export class DataReader {
   input: Uint8Array | undefined;
   length: number | undefined;
@@ -227,6 +235,7 @@ export class DataReader {
       bytes[at + i] = c;
       text += String.fromCharCode(c);
     }
+    text = interned(text);
     this.cacheLengths[slot] = n;
     this.cacheTexts[slot] = text;
     return text;

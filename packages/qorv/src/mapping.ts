@@ -188,7 +188,8 @@ function plainValue(value: QorvValue): unknown {
       return value.asDateTime();
     case QorvType.Document: {
       const map = new Map<string, unknown>();
-      for (const e of (value as QorvDocument).elements) map.set(e.key, plainValue(e.value));
+      const els = (value as QorvDocument).elements;
+      for (let i = 0; i < els.length; i++) map.set(els[i]!.key, plainValue(els[i]!.value));
       return map;
     }
     case QorvType.Array:
@@ -279,8 +280,8 @@ export function qorvToObj(
       if (!isAbsent(receiver) && !Array.isArray(receiver)) return receiver;
       const list = (type.construct?.() as unknown[] | undefined) ?? [];
       const itemType = type.genericTypes[0];
-      for (const item of (value as QorvArray).items)
-        list.push(qorvToObj(item, undefined, itemType));
+      const items = (value as QorvArray).items;
+      for (let i = 0; i < items.length; i++) list.push(qorvToObj(items[i], undefined, itemType));
       return list;
     }
     case TypeCode.Map: {
@@ -290,8 +291,11 @@ export function qorvToObj(
         (receiver as Map<unknown, unknown> | undefined) ??
         (type.construct?.() as Map<unknown, unknown> | undefined) ??
         new Map<unknown, unknown>();
-      const [keyType, valueType] = type.genericTypes;
-      for (const e of (value as QorvDocument).elements) {
+      const keyType = type.genericTypes[0];
+      const valueType = type.genericTypes[1];
+      const els = (value as QorvDocument).elements;
+      for (let i = 0; i < els.length; i++) {
+        const e = els[i]!;
         const key = mapKey(e.key, keyType);
         // A key that names no enum member has no place in the map.
         if (isAbsent(key)) continue;
@@ -337,7 +341,9 @@ export function mergeRecord(
     codec.merge(value as QorvDocument, target, fresh);
     return target;
   }
-  for (const e of (value as QorvDocument).elements) {
+  const els = (value as QorvDocument).elements;
+  for (let i = 0; i < els.length; i++) {
+    const e = els[i]!;
     const f = desc.getFieldInfo(e.key);
     if (f === undefined || f.setter === undefined) continue;
     const current = f.getter === undefined ? undefined : f.getter(target);
