@@ -1,6 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DataWriter, type QorvDocument, QorvType, decode } from '../src/index';
+import {
+  DataWriter,
+  QorvArray,
+  QorvDocument,
+  QorvErrorCode,
+  QorvInt,
+  QorvString,
+  QorvType,
+  backReferenceTag,
+  decode,
+  encode,
+} from '../src/index';
 
 /** A document whose keys may repeat, as another encoder could write it: every text in full. */
 function documentBytes(pairs: [string, number][]): Uint8Array {
@@ -37,5 +48,24 @@ describe('document keys on decoding', () => {
         expect(doc.elements.map((e) => [e.key, e.value.asInt()])).toEqual(expected(pairs));
       }),
     );
+  });
+
+  it('take back-references of either length, and fail when the number is cut off', () => {
+    // 130 texts first, so that the keys' back-references need one byte and two.
+    const texts = new QorvArray();
+    for (let i = 0; i < 130; i++) texts.add(new QorvString(`k${i}`));
+    const doc = new QorvDocument().set('k3', new QorvInt(3)).set('k129', new QorvInt(129));
+    const back = decode(encode(new QorvArray([texts, doc]))) as QorvArray;
+    const keys = (back.items[1] as QorvDocument).elements.map((e) => [e.key, e.value.asInt()]);
+    expect(keys).toEqual([
+      ['k3', 3],
+      ['k129', 129],
+    ]);
+    for (const cut of [[backReferenceTag], [backReferenceTag, 0x81]]) {
+      const bytes = new Uint8Array([QorvType.Document, 1, ...cut]);
+      expect(() => decode(bytes)).toThrow(
+        expect.objectContaining({ code: QorvErrorCode.NotEnoughBytes }),
+      );
+    }
   });
 });
