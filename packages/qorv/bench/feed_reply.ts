@@ -2,7 +2,14 @@
 // whose body is a Feeds_RetsR of 20 entries) decoded, and the body mapped into the reply type,
 // as `ws.onmessage` and then the reply's `data` getter do.
 
-import { Encoding, ReceiveMsg, decodeMsg, objToQorvOptions, startup } from '@vantu/drovik';
+import {
+  Encoding,
+  ReceiveMsg,
+  decodeMsg,
+  objToQorvOptions,
+  startup,
+  xorEncode,
+} from '@vantu/drovik';
 import {
   CDFeedData,
   CDFeedItem,
@@ -97,7 +104,7 @@ export function feedReply(): Feeds_RetsR {
   return reply;
 }
 
-/** The plain frame of a reply envelope carrying the reply's bytes. */
+/** The scrambled frame of a reply envelope carrying the reply's bytes, as the socket gets it. */
 export function replyFrame(reply: Feeds_RetsR): Uint8Array {
   const envelope = new QorvDocument()
     .set('seq', new QorvInt(41))
@@ -105,12 +112,15 @@ export function replyFrame(reply: Feeds_RetsR): Uint8Array {
     .set('cmd', new QorvString('Feeds_GetNext'))
     .set('time', new QorvInt(now))
     .set('body', new QorvBinary(encodeObject(reply, objToQorvOptions)));
-  return encode(envelope);
+  return xorEncode(encode(envelope));
 }
 
-/** Frame to envelope (as `ws.onmessage` does), then the body into the reply (`data`). */
+/**
+ * Frame to envelope (as `ws.onmessage` does), then the body into the reply (`data`). The frame
+ * is unscrambled in place, so each call takes a copy, as each message is a buffer of its own.
+ */
 export function receiveReply(frame: Uint8Array): Feeds_RetsR | undefined {
-  const msg: ReceiveMsg = decodeMsg(frame, Encoding.NULL);
+  const msg: ReceiveMsg = decodeMsg(frame.slice(), Encoding.X);
   return wrapReceiveMsg(msg, Feeds_RetsR).data;
 }
 
