@@ -107,6 +107,17 @@ describe('encodeMsg / decodeMsg', () => {
     ]);
   });
 
+  it("keeps the body apart from the caller's plain frame; a scrambled frame's body is its own", () => {
+    const body = new Uint8Array([8, 0]);
+    const doc = new QorvDocument().set('seq', new QorvInt(3)).set('body', new QorvBinary(body));
+    const plain = frameOf(doc);
+    const fromPlain = decodeMsg(plain, Encoding.NULL);
+    expect(fromPlain.body).toEqual(body);
+    expect(fromPlain.body!.buffer).not.toBe(plain.buffer);
+    const fromX = decodeMsg(xorEncode(plain), Encoding.X);
+    expect([fromX.seq, ...fromX.body!]).toEqual([3, 8, 0]);
+  });
+
   it('unscrambles a frame by its magic even under NULL, but not a 4-byte one', () => {
     const doc = new QorvDocument().set('seq', new QorvInt(9));
     const x = xorEncode(frameOf(doc));

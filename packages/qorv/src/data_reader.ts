@@ -288,6 +288,14 @@ export class DataReader {
     return String.fromCharCode.apply(null, units);
   }
 
+  /** The next n bytes as a view into the input, for inputs that nothing else holds. */
+  readUint8View(n: number): Uint8Array {
+    const p = this.position;
+    if (p + n > (this.length ?? 0)) throw notEnoughBytes();
+    this.position = p + n;
+    return this.input!.subarray(p, p + n);
+  }
+
   /** A copy of the next n bytes. */
   readUint8Array(n: number): Uint8Array {
     const p = this.position;

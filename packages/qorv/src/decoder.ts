@@ -30,6 +30,8 @@ export class QorvDecoder {
   private table: string[] = [];
   private count = 0;
   private depth = 0;
+  /** Binary values as views into the input instead of copies (set only by `decodeOwned`). */
+  viewBinaries = false;
 
   reset(bytes?: Uint8Array): void {
     this.reader.reset(bytes);
@@ -106,7 +108,9 @@ export class QorvDecoder {
       case QorvType.Bool:
         return new QorvBool(r.readUInt8() === 1);
       case QorvType.Binary:
-        return new QorvBinary(r.readUint8Array(r.read7BitInt()));
+        return new QorvBinary(
+          this.viewBinaries ? r.readUint8View(r.read7BitInt()) : r.readUint8Array(r.read7BitInt()),
+        );
       case QorvType.Document:
         return this.decodeDocument();
       case QorvType.Array:
@@ -223,6 +227,22 @@ export function decode(bytes: Uint8Array): QorvValue {
     return d.decode();
   } finally {
     // Do not keep the caller's bytes alive through the shared reader.
+    d.reset(undefined);
+  }
+}
+
+/**
+ * `decode` of bytes that the caller hands over: nothing else holds or changes them afterwards,
+ * so Binary values are views into them rather than copies.
+ */
+export function decodeOwned(bytes: Uint8Array): QorvValue {
+  const d = defaultDecoder;
+  d.reset(bytes);
+  d.viewBinaries = true;
+  try {
+    return d.decode();
+  } finally {
+    d.viewBinaries = false;
     d.reset(undefined);
   }
 }

@@ -41,7 +41,7 @@ export {
   type EncodableDocument,
   type EncodableValue,
 } from './encoder';
-export { QorvDecoder, decode, defaultDecoder } from './decoder';
+export { QorvDecoder, decode, decodeOwned, defaultDecoder } from './decoder';
 export {
   JsonEncoder,
   JsonEncoderConfig,

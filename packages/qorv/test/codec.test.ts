@@ -13,6 +13,7 @@ import {
   QorvString,
   type QorvValue,
   decode,
+  decodeOwned,
   defaultDecoder,
   defaultEncoder,
   encode,
@@ -254,5 +255,24 @@ describe('state carried between calls', () => {
     expect(back.items[3]!.asLong()).toBe(-3n);
     expect(back.items[4]!.asFloat()).toBe(0.5);
     expect(decode(encode(new QorvDouble(7.75))).asDouble()).toBe(7.75);
+  });
+});
+
+describe('decodeOwned', () => {
+  it('gives the tree that decode gives, with binaries as views into the input', () => {
+    const doc = new QorvDocument()
+      .set('a', new QorvInt(7))
+      .set('bin', new QorvBinary(new Uint8Array([1, 2, 3])));
+    const input = encode(doc);
+    const shared = decodeOwned(input) as QorvDocument;
+    const copied = decode(input) as QorvDocument;
+    expect(encode(shared)).toEqual(encode(copied));
+    const view = shared.get('bin')!.asBinary()!;
+    const copy = copied.get('bin')!.asBinary()!;
+    expect(view.buffer).toBe(input.buffer);
+    expect(copy.buffer).not.toBe(input.buffer);
+    // The next plain decode copies again.
+    expect((decode(input) as QorvDocument).get('bin')!.asBinary()!.buffer).not.toBe(input.buffer);
+    expect(() => decodeOwned(bytes('07 05 01 02'))).toThrow('Not enough bytes available.');
   });
 });

@@ -1,6 +1,6 @@
 // Frame encoding: envelope to bytes (plain or scrambled) and back.
 
-import { decode, encodeObject, ObjToQorvOptions, qorvToObj } from '@vantu/qorv';
+import { decode, decodeOwned, encodeObject, ObjToQorvOptions, qorvToObj } from '@vantu/qorv';
 import { scrambleMagic0, scrambleMagic1, xorDecode, xorEncode } from '../utils/xor';
 import { RpcError } from './error';
 import { ReceiveMsg } from './receive_msg';
@@ -32,8 +32,10 @@ export function isScrambled(bytes: Uint8Array): boolean {
 
 /** Decodes one envelope; anything but a document is an undecodable frame. */
 export function decodeMsg(bytes: Uint8Array, encoding: Encoding): ReceiveMsg {
-  const plain = encoding === Encoding.X || isScrambled(bytes) ? xorDecode(bytes) : bytes;
-  const tree = decode(plain);
+  // The payload of a scrambled frame is a copy of its own, so the body can be a view into it;
+  // a plain frame is the caller's buffer, which the body must not share.
+  const tree =
+    encoding === Encoding.X || isScrambled(bytes) ? decodeOwned(xorDecode(bytes)) : decode(bytes);
   if (!tree.isDocument()) throw new RpcError('undecodable frame');
   const msg = new ReceiveMsg();
   qorvToObj(tree, msg);
