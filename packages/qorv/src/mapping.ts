@@ -2,7 +2,14 @@
 
 import { QorvType } from './qorv_type';
 import { codecsEnabled } from './codec_switch';
-import { TypeCode, type TypeInfo, getTypeInfoByDynamic, rootTypeInfo, typeNameOf } from './reflect';
+import {
+  TypeCode,
+  type TypeInfo,
+  getTypeInfoByDynamic,
+  qorvTypeName,
+  rootTypeInfo,
+  typeNameOf,
+} from './reflect';
 import { DateTime, fitsInt64, tryParseInt, tryParseInt64 } from './utils';
 import {
   QorvArray,
@@ -326,10 +333,17 @@ export function mergeRecord(
   let target = receiver;
   let desc: TypeInfo;
   if (!isAbsent(target)) {
-    const own = getTypeInfoByDynamic(target);
-    if (own === undefined) return target;
-    if (!own.isSubclassOf(type)) return target;
-    desc = own;
+    // A receiver tagged with the type's own name (a record's default, mostly) is of that type,
+    // as the lookup below would find: no lookup for it.
+    const tag = (target as { [qorvTypeName]?: unknown })[qorvTypeName];
+    if (tag === type.name && type.isOwnOfName()) {
+      desc = type;
+    } else {
+      const own = getTypeInfoByDynamic(target);
+      if (own === undefined) return target;
+      if (!own.isSubclassOf(type)) return target;
+      desc = own;
+    }
   } else {
     if (type.construct === undefined) return undefined;
     target = type.construct();

@@ -62,6 +62,8 @@ export class TypeInfo {
   private nameMap: Map<string, FieldInfo> | undefined;
   private nameMapCount = -1;
   private allFieldsCache: FieldInfo[] | undefined;
+  // Set once the registry gives this descriptor for its name, which it then always does.
+  private registered = false;
 
   constructor(name: string, typeCode: TypeCode, options: TypeInfoOptions = {}) {
     this.name = name;
@@ -106,6 +108,15 @@ export class TypeInfo {
       if (f !== undefined) return f;
     }
     return undefined;
+  }
+
+  /**
+   * True when a value tagged with this descriptor's name is described by it: the registry
+   * gives this descriptor for the name (a cached entry is never replaced).
+   */
+  isOwnOfName(): boolean {
+    if (!this.registered) this.registered = getTypeInfo(this.name) === this;
+    return this.registered;
   }
 
   isSubclassOf(other: TypeInfo): boolean {

@@ -19,6 +19,8 @@ import {
   nullValue,
   objToQorv,
   qorvToObj,
+  TypeCode,
+  TypeInfo,
   tagTypeName,
 } from '../src/index';
 import { hex } from './hex';
@@ -415,6 +417,22 @@ describe('qorvToObj', () => {
     ).toThrow('ratio refused');
     expect(topic.id).toBe(1);
     expect(topic.big).toBe(0n);
+  });
+
+  it('merges into a receiver tagged with the type name only when the registry holds that type', () => {
+    const tree = doc(['id', new QorvInt(5)]);
+    const own = new Topic();
+    expect(qorvToObj(tree, own, t('GDTopic'))).toBe(own);
+    expect(own.id).toBe(5);
+    // A base's receiver is no subclass's, though merged as its own type.
+    const base = new Topic();
+    expect(qorvToObj(tree, base, t('GDShakeTopic'))).toBe(base);
+    expect(base.id).toBe(0);
+    // A look-alike descriptor of the same name, not the registry's, leaves the receiver alone.
+    const lookAlike = new TypeInfo('GDTopic', TypeCode.Object, { construct: () => new Topic() });
+    const other = new Topic();
+    expect(qorvToObj(tree, other, lookAlike)).toBe(other);
+    expect(other.id).toBe(0);
   });
 
   it('round trip: object -> tree -> bytes -> tree -> object', () => {
