@@ -127,12 +127,18 @@ export function doc(entries: Record<string, QorvValue>): QorvDocument {
 /** Session ids of the hand-driven sessions: none repeats within a run. */
 let nextSessId = Date.now() * 100;
 
+/** A hand-driven session of a signed-in account: its role, and the reply to a frame it sent. */
+export type SignedInPeer = RawPeer & { roleId: number; reply(seq: number): Promise<QorvDocument> };
+
 /** A hand-driven plain-frame session of a signed-in account, with its role. */
-export async function signedInPeer(
-  server: GameServer,
-  uniqueId: string,
-): Promise<RawPeer & { roleId: number }> {
+export async function signedInPeer(server: GameServer, uniqueId: string): Promise<SignedInPeer> {
   const { token, roleId } = await signIn(uniqueId);
   const peer = await wsPeer(server.address.replace(/^http/, 'ws') + '/agent', nextSessId++, token);
-  return Object.assign(peer, { roleId });
+  const replyTo = (seq: number) => peer.frames.find((d) => d.get('resp')?.asInt() === seq);
+  /** The reply to the frame of `seq`, once it has come. */
+  const reply = async (seq: number) => {
+    await waitFor(() => replyTo(seq) !== undefined, 3000, `reply ${seq}`);
+    return replyTo(seq)!;
+  };
+  return Object.assign(peer, { roleId, reply });
 }

@@ -23,8 +23,18 @@ import {
 } from '@vantu/gen';
 import { RequestLog } from '../src/request_log';
 import type { GameServer, GameServerOptions } from '../src/server';
-import { Player, authUser, doc, http, make, signedInPeer, startServer, waitFor } from './helpers';
-import { plainFrame, type RawPeer } from './agent/raw_peer';
+import {
+  Player,
+  authUser,
+  doc,
+  http,
+  make,
+  signedInPeer,
+  startServer,
+  waitFor,
+  type SignedInPeer,
+} from './helpers';
+import { plainFrame } from './agent/raw_peer';
 
 const servers: GameServer[] = [];
 const players: Player[] = [];
@@ -60,7 +70,7 @@ function list(items: QorvValue[]): QorvArray {
 
 describe('requests that carry more than their type can use', () => {
   let server: GameServer;
-  let raw: RawPeer & { roleId: number };
+  let raw: SignedInPeer;
   let seq = 0;
   beforeAll(async () => {
     server = await startServer({ demo: false });

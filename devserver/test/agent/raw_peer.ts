@@ -42,8 +42,6 @@ export interface RawPeer {
   isClosed(): boolean;
   /** Sends frames in one write. */
   send(...frames: Uint8Array[]): void;
-  /** The reply to the frame of `seq`, once it has come. */
-  reply(seq: number, ms?: number): Promise<QorvDocument>;
   /** Stops taking bytes from the socket (they pile up at the server). */
   stopReading(): void;
   close(): void;
@@ -59,17 +57,6 @@ function collector() {
       if (d !== undefined) frames.push(d);
     },
   };
-}
-
-/** Waits for the reply to `seq` among the frames collected. */
-async function replyIn(frames: QorvDocument[], seq: number, ms = 3000): Promise<QorvDocument> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const found = frames.find((d) => d.get('resp')?.asInt() === seq);
-    if (found !== undefined) return found;
-    if (Date.now() > end) throw new Error(`timed out waiting for reply ${seq}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 function query(sessId: number, roleToken: string): string {
@@ -101,13 +88,12 @@ export async function wsPeer(url: string, sessId: number, roleToken = 'tok'): Pr
     send: (...frames) => {
       for (const f of frames) ws.send(f);
     },
-    reply: (seq, ms) => replyIn(c.frames, seq, ms),
     stopReading: () => socket.pause(),
     close: () => ws.terminate(),
   };
 }
 
-export async function tcpPeer(port: number, sessId: number, roleToken = 'tok'): Promise<RawPeer> {
+export async function tcpPeer(port: number, sessId: number): Promise<RawPeer> {
   const s = net.connect(port, '127.0.0.1');
   const c = collector();
   let closed = false;
@@ -123,7 +109,7 @@ export async function tcpPeer(port: number, sessId: number, roleToken = 'tok'): 
   await new Promise<void>((resolve, reject) => {
     s.once('connect', () =>
       s.write(
-        `CONNECT /agent${query(sessId, roleToken)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: upgrade\r\nUpgrade: tcp\r\n\r\n`,
+        `CONNECT /agent${query(sessId, 'tok')} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: upgrade\r\nUpgrade: tcp\r\n\r\n`,
       ),
     );
     s.on('data', (chunk: Buffer) => {
@@ -161,7 +147,6 @@ export async function tcpPeer(port: number, sessId: number, roleToken = 'tok'): 
       });
       s.write(Buffer.concat(parts));
     },
-    reply: (seq, ms) => replyIn(c.frames, seq, ms),
     stopReading: () => s.pause(),
     close: () => s.destroy(),
   };

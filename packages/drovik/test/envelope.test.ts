@@ -114,8 +114,12 @@ describe('encodeMsg / decodeMsg', () => {
     const fromPlain = decodeMsg(plain, Encoding.NULL);
     expect(fromPlain.body).toEqual(body);
     expect(fromPlain.body!.buffer).not.toBe(plain.buffer);
-    const fromX = decodeMsg(xorEncode(plain), Encoding.X);
+    const scrambled = xorEncode(plain);
+    const fromX = decodeMsg(scrambled, Encoding.X);
     expect([fromX.seq, ...fromX.body!]).toEqual([3, 8, 0]);
+    // A view into the frame's own unscrambled copy: neither the caller's bytes nor a fresh copy.
+    expect(fromX.body!.buffer).not.toBe(scrambled.buffer);
+    expect(fromX.body!.byteLength).toBeLessThan(fromX.body!.buffer.byteLength);
   });
 
   it('unscrambles a frame by its magic even under NULL, but not a 4-byte one', () => {

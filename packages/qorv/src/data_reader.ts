@@ -22,6 +22,11 @@ const shortText = 48;
 
 const empty = new Uint8Array(0);
 
+/** The four bytes of `b` at `p` as a little-endian signed 32-bit number. */
+export function le32(b: Uint8Array, p: number): number {
+  return b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
+}
+
 // Multi-byte numbers go through one scratch word on little-endian hosts (no view per input),
 // written as two 32-bit halves.
 const scratch = new ArrayBuffer(8);
@@ -94,7 +99,7 @@ export class DataReader {
     if (p + 4 > (this.length ?? 0)) throw notEnoughBytes();
     const b = this.input!;
     this.position = p + 4;
-    return b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
+    return le32(b, p);
   }
 
   readInt64(): bigint {
@@ -103,8 +108,8 @@ export class DataReader {
     this.position = p + 8;
     if (!littleEndian) return this.getView().getBigInt64(p, true);
     const b = this.input!;
-    scratchU32[0] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
-    scratchU32[1] = b[p + 4]! | (b[p + 5]! << 8) | (b[p + 6]! << 16) | (b[p + 7]! << 24);
+    scratchU32[0] = le32(b, p);
+    scratchU32[1] = le32(b, p + 4);
     return scratchI64[0]!;
   }
 
@@ -114,8 +119,8 @@ export class DataReader {
     if (p + 8 > (this.length ?? 0)) throw notEnoughBytes();
     const b = this.input!;
     this.position = p + 8;
-    const low = (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
-    const high = b[p + 4]! | (b[p + 5]! << 8) | (b[p + 6]! << 16) | (b[p + 7]! << 24);
+    const low = le32(b, p) >>> 0;
+    const high = le32(b, p + 4);
     return high * 4294967296 + low;
   }
 
@@ -125,7 +130,7 @@ export class DataReader {
     this.position = p + 4;
     if (!littleEndian) return this.getView().getFloat32(p, true);
     const b = this.input!;
-    scratchU32[0] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
+    scratchU32[0] = le32(b, p);
     return scratchF32[0]!;
   }
 
@@ -135,8 +140,8 @@ export class DataReader {
     this.position = p + 8;
     if (!littleEndian) return this.getView().getFloat64(p, true);
     const b = this.input!;
-    scratchU32[0] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
-    scratchU32[1] = b[p + 4]! | (b[p + 5]! << 8) | (b[p + 6]! << 16) | (b[p + 7]! << 24);
+    scratchU32[0] = le32(b, p);
+    scratchU32[1] = le32(b, p + 4);
     return scratchF64[0]!;
   }
 
@@ -173,15 +178,6 @@ export class DataReader {
   }
 
   readUTF(): string {
-    const p = this.position;
-    // A length below 128, the common one, is one byte: no call to read7BitInt for it.
-    if (p < (this.length ?? 0)) {
-      const n = this.input![p]!;
-      if (n < 0x80) {
-        this.position = p + 1;
-        return this.readUTFBytes(n);
-      }
-    }
     return this.readUTFBytes(this.read7BitInt());
   }
 

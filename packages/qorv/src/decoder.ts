@@ -1,6 +1,6 @@
 // Binary decoder: the inverse of the encoder, hardened against hostile input.
 
-import { DataReader, notEnoughBytes } from './data_reader';
+import { DataReader, le32, notEnoughBytes } from './data_reader';
 import { maxNestingDepth, tooDeep } from './encoder';
 import { QorvError, QorvErrorCode } from './qorv_error';
 import { backReferenceTag, QorvType } from './qorv_type';
@@ -30,8 +30,8 @@ export class QorvDecoder {
   private table: string[] = [];
   private count = 0;
   private depth = 0;
-  /** Binary values as views into the input instead of copies (set only by `decodeOwned`). */
-  viewBinaries = false;
+  /** Binary values as views into the input instead of copies (only while `decodeOwned` runs). */
+  private viewBinaries = false;
 
   reset(bytes?: Uint8Array): void {
     this.reader.reset(bytes);
@@ -39,6 +39,19 @@ export class QorvDecoder {
     if (this.count > 1024) this.table = [];
     this.count = 0;
     this.depth = 0;
+  }
+
+  /** One value of `bytes`, Binary values as views when `view`; the bytes are let go after. */
+  decodeAll(bytes: Uint8Array, view: boolean): QorvValue {
+    this.reset(bytes);
+    this.viewBinaries = view;
+    try {
+      return this.decode();
+    } finally {
+      this.viewBinaries = false;
+      // Do not keep the caller's bytes alive through the shared reader.
+      this.reset(undefined);
+    }
   }
 
   readType(): number {
@@ -50,17 +63,7 @@ export class QorvDecoder {
   }
 
   private backReference(): string {
-    const r = this.reader;
-    const p = r.position;
-    // Most numbers fit in one byte: read it here instead of through the reader.
-    const first = p < r.length! ? r.input![p]! : 0x80;
-    let index: number;
-    if (first < 0x80) {
-      r.position = p + 1;
-      index = first;
-    } else {
-      index = r.read7BitInt();
-    }
+    const index = this.reader.read7BitInt();
     if (index >= this.count) {
       throw new QorvError(
         QorvErrorCode.BadBackReference,
@@ -94,9 +97,7 @@ export class QorvDecoder {
       case QorvType.Int:
         if (p + 5 > end) throw notEnoughBytes();
         r.position = p + 5;
-        return new QorvInt(
-          b![p + 1]! | (b![p + 2]! << 8) | (b![p + 3]! << 16) | (b![p + 4]! << 24),
-        );
+        return new QorvInt(le32(b!, p + 1));
       case QorvType.Long:
         return new QorvLong(r.readInt64());
       case QorvType.Float:
@@ -221,14 +222,7 @@ export const defaultDecoder = new QorvDecoder();
 
 /** Decodes one value; bytes after it are not read. */
 export function decode(bytes: Uint8Array): QorvValue {
-  const d = defaultDecoder;
-  d.reset(bytes);
-  try {
-    return d.decode();
-  } finally {
-    // Do not keep the caller's bytes alive through the shared reader.
-    d.reset(undefined);
-  }
+  return defaultDecoder.decodeAll(bytes, false);
 }
 
 /**
@@ -236,13 +230,5 @@ export function decode(bytes: Uint8Array): QorvValue {
  * so Binary values are views into them rather than copies.
  */
 export function decodeOwned(bytes: Uint8Array): QorvValue {
-  const d = defaultDecoder;
-  d.reset(bytes);
-  d.viewBinaries = true;
-  try {
-    return d.decode();
-  } finally {
-    d.viewBinaries = false;
-    d.reset(undefined);
-  }
+  return defaultDecoder.decodeAll(bytes, true);
 }
