@@ -2,6 +2,7 @@
 // view that mounts often (a feed card, as the list scrolls) names a class instead of setting four
 // style properties on each of its texts.
 import type { CSSProperties } from 'react';
+import { pageStyleSheet } from '../utils/page_style_sheet';
 import { ThemeOne } from './app_theme';
 
 export type TextStyleName = {
@@ -33,16 +34,10 @@ export function textStyleSheet(): string {
   return rules.join('\n');
 }
 
-let installed = false;
+const installSheet = pageStyleSheet('text-styles', textStyleSheet);
 
 /** The class of the text style `name` (its sheet is put in the page on first use). */
 export function textClass(name: TextStyleName): string {
-  if (!installed && typeof document !== 'undefined') {
-    installed = true;
-    const sheet = document.createElement('style');
-    sheet.dataset['textStyles'] = '';
-    sheet.textContent = textStyleSheet();
-    document.head.appendChild(sheet);
-  }
+  installSheet();
   return className(name);
 }

@@ -188,7 +188,7 @@ export class NetWorks {
     const stale = () => session !== this._session;
     this._setState(NetworkState.connecting);
     this._reconnectCount = 0;
-    const signedIn = await this.signIn(info, 'login', stale, true);
+    const signedIn = await this.signIn(info, 'login', stale);
     switch (signedIn.kind) {
       case 'stale':
         return false;
@@ -327,7 +327,7 @@ export class NetWorks {
         this.report(ConnectFailReason.none);
         return;
       }
-      const signedIn = await this.signIn(info, 'reconnect', stale, false);
+      const signedIn = await this.signIn(info, 'reconnect', stale);
       switch (signedIn.kind) {
         case 'stale':
           return;
@@ -365,7 +365,6 @@ export class NetWorks {
     info: string,
     what: 'login' | 'reconnect',
     stale: () => boolean,
-    storeCfgPath: boolean,
   ): Promise<SignIn> {
     let ws: WebSocketDelegate | undefined;
     let listening = false;
@@ -395,7 +394,7 @@ export class NetWorks {
         [SharedKey.userInfo]: info,
         [SharedKey.auth]: token,
       };
-      if (storeCfgPath) {
+      if (what === 'login') {
         shared[SharedKey.cfgPath] = await this.step('cfgPath', () => platform.getSharedFilePath());
         if (stale()) return { kind: 'stale' };
       }

@@ -3,6 +3,7 @@
 // and start no image load of their own. Tinted icons are drawn as a mask filled with the colour,
 // so one SVG serves every tint. A missing icon leaves an empty box of its size.
 import type { CSSProperties } from 'react';
+import { pageStyleSheet } from '../../utils/page_style_sheet';
 import './icons.css';
 
 const ICONS = import.meta.glob<string>('../../assets/icon/*.svg', {
@@ -31,12 +32,7 @@ function iconSheet(): string {
   return rules.join('\n');
 }
 
-if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.dataset['icons'] = '';
-  style.textContent = iconSheet();
-  document.head.appendChild(style);
-}
+const installSheet = pageStyleSheet('icons', iconSheet);
 
 const warned = new Set<string>();
 
@@ -72,6 +68,7 @@ export function SvgIcon({
   /** Text for assistive technology; decorative without it. */
   label?: string;
 }) {
+  installSheet();
   const drawn = iconUrl(name) !== undefined;
   const w = width ?? size ?? 24;
   const h = height ?? size ?? 24;
