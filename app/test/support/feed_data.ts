@@ -77,7 +77,7 @@ export function topic(spec: TopicSpec): GDTopic {
 }
 
 /** A feed entry: the topic with its comments and the own like and play state. */
-export function feedItem(spec: TopicSpec): CDFeedItem {
+function feedItem(spec: TopicSpec): CDFeedItem {
   return Object.assign(new CDFeedItem(), {
     topic: topic(spec),
     comments: spec.comments ?? [],

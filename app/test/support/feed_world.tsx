@@ -14,7 +14,7 @@ import { mountNavigator, unmountAll, type MountedNavigator } from './mount_navig
 // The app's global rules (box sizing, fonts), so screens are laid out as in the app.
 import '../../src/styles.css';
 
-export { comment, feedItem, feedPage, roleInfo, topic, type TopicSpec } from './feed_data';
+export { comment, feedPage, roleInfo, topic, type TopicSpec } from './feed_data';
 export { click } from './mount_navigator';
 
 export interface FeedWorld {

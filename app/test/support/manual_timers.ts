@@ -19,11 +19,6 @@ export class ManualTimers implements Timers {
     this.pending.delete(handle as number);
   }
 
-  /** The clock's time (ms since it started). */
-  get time(): number {
-    return this.now;
-  }
-
   /** The time left on each pending timer, soonest first. */
   waits(): number[] {
     return [...this.pending.values()].map((t) => t.at - this.now).sort((a, b) => a - b);

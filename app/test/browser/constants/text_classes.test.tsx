@@ -7,8 +7,6 @@ const names = (Object.keys(ThemeOne) as (keyof typeof ThemeOne)[]).filter(
   (k): k is TextStyleName => typeof ThemeOne[k] !== 'string',
 );
 
-const LOOKS = ['fontSize', 'fontWeight', 'color', 'lineHeight', 'letterSpacing'] as const;
-
 test.each(names)('%s: the class draws what the inline style draws', (name) => {
   const byClass = document.createElement('span');
   byClass.className = textClass(name);
@@ -25,7 +23,9 @@ test.each(names)('%s: the class draws what the inline style draws', (name) => {
   document.body.append(byClass, inline);
   const a = getComputedStyle(byClass);
   const b = getComputedStyle(inline);
-  expect(LOOKS.map((k) => a[k])).toEqual(LOOKS.map((k) => b[k]));
+  // Every property the style sets, as the browser computed it both ways.
+  const looks = Object.keys(ThemeOne[name]) as (keyof CSSStyleDeclaration)[];
+  expect(looks.map((k) => a[k])).toEqual(looks.map((k) => b[k]));
   // Not the page's own defaults: the class did set the size and the colour.
   expect(a.fontSize).toBe(`${ThemeOne[name].fontSize}px`);
   byClass.remove();

@@ -17,6 +17,7 @@ import {
   FeedsDetailPage,
   anchorAlignment,
 } from '../../../src/pages/feeds/feeds_detail_page';
+import { DETAIL_CLOSE_DELAY_MS } from '../../../src/pages/feeds/feeds_detail_state';
 import { DETAIL_SCROLL_TO_LIKES, type DetailPageParams } from '../../../src/routes';
 import {
   click,
@@ -43,7 +44,6 @@ let drawn: Drawn | undefined;
 /** The page's one-shot timers, moved on by the test. */
 let timers: ManualTimers;
 /** How long a failure or deletion toast shows before the page goes. */
-const CLOSE_DELAY_MS = 2000;
 
 const roles = () => [roleInfo(ME, '我'), roleInfo(AUTHOR, '作者'), roleInfo(3, '小三')];
 
@@ -148,9 +148,11 @@ describe('loading table', () => {
     if (t.delay) {
       // Shown (the cached topic, or the placeholders) until the toast has been read.
       expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail']);
-      expect(timers.waits()).toEqual([CLOSE_DELAY_MS]);
+      // The page closes 2 s after it learns the topic is gone.
+      expect(DETAIL_CLOSE_DELAY_MS).toBe(2000);
+      expect(timers.waits()).toEqual([DETAIL_CLOSE_DELAY_MS]);
       if (t.cached) expect(q('[data-testid="detail-app-bar"]')).not.toBeNull();
-      await wait(CLOSE_DELAY_MS - 1);
+      await wait(DETAIL_CLOSE_DELAY_MS - 1);
       await flush();
       expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail']);
       await wait(1);
@@ -172,7 +174,7 @@ describe('loading table', () => {
     expect(toasts).toEqual(['内容已删除']);
     expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail']);
     expect(world.app.dataPool.getTopic(TOPIC).id).toBe(TOPIC);
-    await wait(CLOSE_DELAY_MS - 1);
+    await wait(DETAIL_CLOSE_DELAY_MS - 1);
     expect(removed).toEqual([]);
     await wait(1);
     await flush();
@@ -377,7 +379,7 @@ describe('the delayed close after a failure toast', () => {
     await act(async () => void drawn!.navigator.pop());
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
-    await wait(CLOSE_DELAY_MS);
+    await wait(DETAIL_CLOSE_DELAY_MS);
     await flush();
     expect(routeNames()).toEqual(['/test', '/list']);
   });
@@ -385,7 +387,7 @@ describe('the delayed close after a failure toast', () => {
   it('never closes a page opened over it; the detail page goes when it is shown again', async () => {
     await open();
     await act(async () => void drawn!.navigator.pushNamed('/other_profile_page', AUTHOR));
-    await wait(CLOSE_DELAY_MS);
+    await wait(DETAIL_CLOSE_DELAY_MS);
     await flush();
     expect(routeNames()).toEqual(['/test', '/list', '/feeds_detail', '/other_profile_page']);
     await act(async () => void drawn!.navigator.pop());
@@ -397,7 +399,7 @@ describe('the delayed close after a failure toast', () => {
     world.socket.answer(Feeds_GetTopic, { body: page([], { delIds: [TOPIC] }) });
     await open();
     await act(async () => void drawn!.navigator.pop());
-    await wait(CLOSE_DELAY_MS);
+    await wait(DETAIL_CLOSE_DELAY_MS);
     await flush();
     expect(world.app.dataPool.getTopic(TOPIC).id).toBe(-1);
     expect(routeNames()).toEqual(['/test', '/list']);

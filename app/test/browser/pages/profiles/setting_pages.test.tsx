@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { SettingPage } from '../../../../src/pages/profiles/sub_pages/setting_page';
 import { ProfilesConfigurationPage } from '../../../../src/pages/profiles/sub_pages/profiles_configuration_page';
-import { drawInNavigator, flush, type Drawn } from '../../../support/feed_world';
+import { click, drawInNavigator, flush, type Drawn } from '../../../support/feed_world';
 import { profileWorldPerTest } from './profile_world';
 
 const world = profileWorldPerTest();
@@ -17,8 +17,7 @@ const byText = (text: string) =>
   );
 
 async function tap(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap');
-  await act(async () => el.click());
+  await click(el);
   await flush();
 }
 

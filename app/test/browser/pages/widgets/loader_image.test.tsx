@@ -34,6 +34,9 @@ function box(el: Element | null | undefined) {
   return [Math.round(r.width), Math.round(r.height)];
 }
 
+/** A keyframe's own timing entries, beside the properties it moves. */
+const KEYFRAME_TIMING = new Set(['offset', 'computedOffset', 'easing', 'composite']);
+
 const stateOf = (host: HTMLElement) =>
   host.querySelector<HTMLElement>('[data-testid="loader-image"]')!.dataset['state'];
 
@@ -49,10 +52,14 @@ describe('LoaderImage', () => {
     expect(stateOf(host)).toBe('loading');
     const shimmer = host.querySelector('[data-testid="shimmer"]');
     expect(box(shimmer)).toEqual(expected);
-    // The sweeping band moves by a transform: the compositor animates it, not the page.
-    const band = getComputedStyle(shimmer!, '::after');
-    expect(band.animationDuration).toBe('1.5s');
-    expect(band.willChange).toBe('transform');
+    // The sweeping band moves by a transform only: the compositor animates it, not the page.
+    const [sweep] = shimmer!.getAnimations({ subtree: true }) as CSSAnimation[];
+    expect(sweep!.animationName).toBe('vantu-shimmer-sweep');
+    expect(getComputedStyle(shimmer!, '::after').animationDuration).toBe('1.5s');
+    const moved = (sweep!.effect as KeyframeEffect)
+      .getKeyframes()
+      .map((k) => Object.keys(k).filter((p) => !KEYFRAME_TIMING.has(p)));
+    expect(moved).toEqual([['transform'], ['transform']]);
   });
 
   test('loaded with a width only: the image keeps that width and its own proportions', async () => {

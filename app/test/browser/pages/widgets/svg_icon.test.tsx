@@ -11,6 +11,12 @@ test('an icon of assets/icon by name, at its size, drawn from its own class', as
   const url = iconUrl('icon_back')!;
   expect(icon.getAttribute('style')).not.toContain('url(');
   expect(getComputedStyle(icon).backgroundImage).toContain(url);
+  expect(host.querySelector('img')).toBeNull();
+  // The address the class names is a picture the browser can draw.
+  const probe = new Image();
+  probe.src = url;
+  await probe.decode();
+  expect(probe.naturalWidth).toBeGreaterThan(0);
   expect([icon.getBoundingClientRect().width, icon.getBoundingClientRect().height]).toEqual([
     24, 24,
   ]);

@@ -15,6 +15,7 @@ import { AniLoadingHeader } from '../../../../src/pages/messages/widgets/ani_loa
 import { AniLoadingFooter } from '../../../../src/pages/messages/widgets/ani_loading_footer.tsx';
 import { heldPointerAt } from '../../../support/touch_pointer.ts';
 import { ManualScheduler } from './manual_scheduler.ts';
+import { holdAnimations } from '../../../support/animations';
 
 const ROW = 100;
 const HEIGHT = 844;
@@ -442,10 +443,7 @@ describe('load more', () => {
     expect(footer.top).toBe(m.row(19).getBoundingClientRect().bottom);
     // Measured with its turn at rest (a turning ring's box turns with it).
     const svg = m.footer().querySelector('svg')!;
-    for (const turn of svg.getAnimations()) {
-      turn.pause();
-      turn.currentTime = 0;
-    }
+    holdAnimations(svg);
     const ring = svg.getBoundingClientRect();
     expect([ring.top - footer.top, ring.width, ring.height]).toEqual([20, 40, 40]);
     // Scrolled on to show it below the end.

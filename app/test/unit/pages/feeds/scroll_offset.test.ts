@@ -1,9 +1,8 @@
 // The scroll offset handed to the virtualizer: each scroll at once, the stop once the list has
 // been still for the whole wait after its last scroll, with one timer per still moment.
-import { describe, expect, it } from 'vitest';
-import type { Clock } from '@vantu/drovik';
+import { describe, expect, it, vi } from 'vitest';
 import { observeScrollOffset } from '../../../../src/pages/feeds/scroll_offset';
-import { ManualTimers } from '../../../support/manual_timers';
+import { FakeClock } from '../../../support/scripted_session';
 
 class FakeScroller extends EventTarget {
   scrollTop = 0;
@@ -14,40 +13,35 @@ class FakeScroller extends EventTarget {
 }
 
 function setUp() {
-  const timers = new ManualTimers();
-  let set = 0;
-  const clock: Clock = {
-    now: () => timers.time,
-    setTimeout: (fn, ms) => (set++, timers.setTimeout(fn, ms)),
-    clearTimeout: (h) => timers.clearTimeout(h),
-  };
+  const clock = new FakeClock();
+  const set = vi.spyOn(clock, 'setTimeout');
   const el = new FakeScroller();
   const seen: [number, boolean][] = [];
   const stop = observeScrollOffset(el, (o, s) => void seen.push([o, s]), 150, clock);
-  return { timers, el, seen, stop, timersSet: () => set };
+  return { clock, el, seen, stop, timersSet: () => set.mock.calls.length };
 }
 
 describe('observeScrollOffset', () => {
-  it('reports each scroll, then the stop 150 ms after the last one', () => {
-    const { timers, el, seen, timersSet } = setUp();
+  it('reports each scroll, then the stop 150 ms after the last one', async () => {
+    const { clock, el, seen, timersSet } = setUp();
     for (let i = 1; i <= 10; i++) {
       el.scrollTo(i * 100);
-      timers.advance(16);
+      await clock.advance(16);
     }
     expect(seen).toEqual(Array.from({ length: 10 }, (_, i) => [(i + 1) * 100, true]));
     // 160 ms of scrolling took two timers, not ten.
     expect(timersSet()).toBe(2);
-    timers.advance(133);
+    await clock.advance(133);
     expect(seen.at(-1)).toEqual([1000, true]);
-    timers.advance(1);
+    await clock.advance(1);
     expect(seen.at(-1)).toEqual([1000, false]);
-    expect(timers.waits()).toEqual([]);
+    expect(clock.pending()).toEqual([]);
   });
 
-  it('a scroll after the stop starts again; taken down, it reports nothing more', () => {
-    const { timers, el, seen, stop } = setUp();
+  it('a scroll after the stop starts again; taken down, it reports nothing more', async () => {
+    const { clock, el, seen, stop } = setUp();
     el.scrollTo(50);
-    timers.advance(150);
+    await clock.advance(150);
     el.scrollTo(80);
     expect(seen).toEqual([
       [50, true],
@@ -55,9 +49,9 @@ describe('observeScrollOffset', () => {
       [80, true],
     ]);
     stop();
-    expect(timers.waits()).toEqual([]);
+    expect(clock.pending()).toEqual([]);
     el.scrollTo(90);
-    timers.runAll();
+    await clock.advance(10_000);
     expect(seen).toHaveLength(3);
   });
 });

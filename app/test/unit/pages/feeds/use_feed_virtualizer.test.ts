@@ -50,6 +50,12 @@ describe('rowsToDraw', () => {
       drawn: [-1, -1],
       rows: [10, 11, 12],
     },
+    {
+      case: 'new rows, drawn far beyond: no further than the overscan',
+      narrow: true,
+      drawn: [0, 30],
+      rows: [8, 9, 10, 11, 12, 13, 14],
+    },
   ])('$case', ({ narrow, drawn, rows }) => {
     expect(rowsToDraw(range, narrow, { first: drawn[0]!, last: drawn[1]! })).toEqual(rows);
   });

@@ -4,6 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { AniLoadingFooter } from '../../../../../src/pages/messages/widgets/ani_loading_footer.tsx';
 import { AniLoadingHeader } from '../../../../../src/pages/messages/widgets/ani_loading_header.tsx';
 import { BottomEnder } from '../../../../../src/pages/messages/widgets/bottom_ender.tsx';
+import { holdAnimations, rotationOf } from '../../../../support/animations';
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -27,24 +28,16 @@ const box = (el: Element) => {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 };
 
-/** The ring's turn stopped at `ms` into it: the box as laid out, or the angle at that time. */
-function turnAt(svg: SVGSVGElement, ms: number): number {
-  const [turn] = svg.getAnimations();
-  turn!.pause();
-  turn!.currentTime = ms;
-  const m = new DOMMatrix(getComputedStyle(svg).transform);
-  return (Math.atan2(m.b, m.a) * 180) / Math.PI;
-}
-
 /** The ring: 40 across, line 4, grey, a quarter turn every 250 ms. */
 function expectRing(svg: SVGSVGElement) {
   expect([svg.getBoundingClientRect().width, svg.getBoundingClientRect().height]).toEqual([40, 40]);
   const arc = svg.querySelectorAll('circle')[1]!;
   expect(arc.getAttribute('stroke-width')).toBe('4');
   expect(arc.getAttribute('stroke')).toBe('#9E9E9E');
-  expect(turnAt(svg, 250)).toBeCloseTo(90, 3);
-  expect(turnAt(svg, 1250)).toBeCloseTo(90, 3);
-  turnAt(svg, 0);
+  holdAnimations(svg, 250);
+  expect(rotationOf(svg)).toBeCloseTo(90, 3);
+  holdAnimations(svg, 1250);
+  expect(rotationOf(svg)).toBeCloseTo(90, 3);
 }
 
 test('refresh header: 60 high, stays 500 ms when completed, a box 80 high with the ring centred', async () => {
@@ -53,7 +46,7 @@ test('refresh header: 60 high, stays 500 ms when completed, a box 80 high with t
   const content = el.querySelector('[data-testid="ani-loading-header"]')!;
   expect(box(content)).toEqual({ left: 0, top: 0, width: 390, height: 80 });
   const svg = content.querySelector('svg')!;
-  turnAt(svg, 0);
+  holdAnimations(svg);
   expect(box(svg)).toEqual({ left: 175, top: 20, width: 40, height: 40 });
   expectRing(svg);
 });
@@ -70,7 +63,7 @@ test('load footer: 60 high, 20 of space then the ring; nothing unless loading', 
   expect(AniLoadingFooter.height).toBe(60);
   const el = await show(AniLoadingFooter.render('loading'));
   const svg = el.querySelector('svg')!;
-  turnAt(svg, 0);
+  holdAnimations(svg);
   expect(box(svg)).toEqual({ left: 175, top: 20, width: 40, height: 40 });
   expectRing(svg);
   expect(AniLoadingFooter.render('idle')).toBeNull();
