@@ -31,6 +31,7 @@ import {
   type TopicSpec,
 } from '../../support/feed_world';
 import { ReplyGate, type ScriptedReply } from '../../support/scripted_delegate';
+import { isActAdvice } from '../../support/act_advice';
 import { ManualTimers } from '../../support/manual_timers';
 
 const ME = 1;
@@ -314,7 +315,8 @@ describe('scroll on opening', () => {
     await frames(6);
     expect(scroller().scrollTop).toBe(0);
     expect(drawn!.host.querySelectorAll('[data-comment-id]')).toHaveLength(20);
-    expect(errors).not.toHaveBeenCalled();
+    // An image that loads meanwhile draws outside act(); React's advice about that is no error.
+    expect(errors.mock.calls.filter((args) => !isActAdvice(args))).toEqual([]);
   });
 
   it.each([
