@@ -3,7 +3,8 @@
 // runs with its spread and the budget beside it.
 //
 //   npm run bench:app   (BENCH_RUNS cold starts and unlocks, default 7; BENCH_SCROLL_RUNS, 3;
-//                        BENCH_SCROLL_STEP px per frame, 240; BENCH_ONLY, e.g. "cold,apply")
+//                        BENCH_SCROLL_STEP px per frame, 240; BENCH_UNDRAWN_RUNS, 1;
+//                        BENCH_ONLY, e.g. "cold,apply")
 
 import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -35,6 +36,12 @@ import { median, percentile, summary, type Summary } from './stats';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const SCROLL_RUNS = Number(process.env['BENCH_SCROLL_RUNS'] ?? 3);
 const SCROLL_STEP = Number(process.env['BENCH_SCROLL_STEP'] ?? 240);
+const UNDRAWN_RUNS = Number(process.env['BENCH_UNDRAWN_RUNS'] ?? 1);
+/**
+ * The scroll once more with each card mounted as usual but nothing inside it drawn, every card
+ * a box of about a card's height: what the list costs apart from drawing its cards.
+ */
+const UNDRAWN_CARDS_CSS = '[data-topic-id]{height:560px}[data-topic-id]>*{display:none!important}';
 const THROTTLE = 4;
 const FEED_END_TEXT = '未完待续';
 const BARE_PATH = '/bare/index.html';
@@ -153,10 +160,11 @@ interface ScrollRun {
   frames: number;
 }
 
-async function scrollRun(browser: Browser, address: string): Promise<ScrollRun> {
+async function scrollRun(browser: Browser, address: string, undrawn = false): Promise<ScrollRun> {
   const context = await playerContext(browser);
   try {
     const page = await openFeed(context, address);
+    if (undrawn) await page.addStyleTag({ content: UNDRAWN_CARDS_CSS });
     const session = await cdp(page);
     const before = await heapAfterGc(session);
     await throttle(session, THROTTLE);
@@ -363,13 +371,19 @@ async function scrollSection(st: Stage): Promise<void> {
   console.log(
     `${FEED_TOPICS}-topic feed scrolled to its end (${SCROLL_RUNS} runs, ${SCROLL_STEP} px per frame, CPU ÷${THROTTLE}) ...`,
   );
+  const describe = (s: ScrollRun) =>
+    `${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed, ${(s.missedAtPage * 100).toFixed(0)}% of them as a page arrived, ${(s.missedAtCard * 100).toFixed(0)}% drew a new card, as ${(s.cardFrames * 100).toFixed(0)}% of all frames did), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`;
   const scrolls: ScrollRun[] = [];
   for (let i = 0; i < SCROLL_RUNS; i++) {
     const s = await scrollRun(st.browser, st.server.address);
     scrolls.push(s);
-    console.log(
-      `  run ${i + 1}: ${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed, ${(s.missedAtPage * 100).toFixed(0)}% of them as a page arrived, ${(s.missedAtCard * 100).toFixed(0)}% drew a new card, as ${(s.cardFrames * 100).toFixed(0)}% of all frames did), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`,
-    );
+    console.log(`  run ${i + 1}: ${describe(s)}`);
+  }
+  const undrawn: ScrollRun[] = [];
+  for (let i = 0; i < UNDRAWN_RUNS; i++) {
+    const s = await scrollRun(st.browser, st.server.address, true);
+    undrawn.push(s);
+    console.log(`  cards mounted but not drawn, run ${i + 1}: ${describe(s)}`);
   }
   const of = (f: (s: ScrollRun) => number) => summary(scrolls.map(f));
   st.rows.push(
@@ -410,6 +424,24 @@ async function scrollSection(st: Stage): Promise<void> {
       '',
     ),
   );
+  if (undrawn.length > 0) {
+    st.rows.push(
+      row(
+        '  the same, cards mounted but not drawn: p95',
+        summary(undrawn.map((s) => s.p95)),
+        ms,
+        Infinity,
+        '',
+      ),
+      row(
+        '  and its frames missed',
+        summary(undrawn.map((s) => s.dropped * 100)),
+        (n) => n.toFixed(1) + ' %',
+        Infinity,
+        '',
+      ),
+    );
+  }
   st.rows.push(
     row(
       'feed: heap after scroll − after first page',
