@@ -175,14 +175,15 @@ async function scrollRun(browser: Browser, address: string, undrawn = false): Pr
     await throttle(session, 1);
     if (!r.reachedEnd) throw new Error('the feed did not reach its end marker');
     const after = await heapAfterGc(session);
+    const missed = r.intervals.filter((t) => t > MISSED_MS).length;
     return {
       p95: percentile(r.intervals, 95),
       vsync: median(r.intervals),
-      dropped: r.intervals.filter((t) => t > MISSED_MS).length / r.intervals.length,
+      dropped: missed / r.intervals.length,
       maxCards: r.maxCards,
       uncovered: r.uncovered,
-      missedAtPage: r.missedAtPage / Math.max(1, r.intervals.filter((t) => t > MISSED_MS).length),
-      missedAtCard: r.missedAtCard / Math.max(1, r.intervals.filter((t) => t > MISSED_MS).length),
+      missedAtPage: r.missedAtPage / Math.max(1, missed),
+      missedAtCard: r.missedAtCard / Math.max(1, missed),
       cardFrames: r.cardFrames / r.intervals.length,
       heapGrowth: after - before,
       seconds: r.ms / 1000,

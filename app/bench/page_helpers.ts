@@ -145,6 +145,10 @@ export const PAGE_HELPERS = String.raw`
           for (const n of r.addedNodes) if (n.querySelector && n.querySelector('[data-topic-id]')) cardsAdded++;
       });
       mounts.observe(scroller, { subtree: true, childList: true });
+      const done = (reachedEnd) => {
+        mounts.disconnect();
+        return { intervals, maxCards, uncovered: holes, missedAtPage, missedAtCard, cardFrames, reachedEnd, ms: performance.now() - start };
+      };
       let height = scroller.scrollHeight;
       let pageFrame = -100;
       let last = await frame();
@@ -175,8 +179,7 @@ export const PAGE_HELPERS = String.raw`
           scroller.scrollTop = Math.min(max, scroller.scrollTop + step);
           waitingSince = undefined;
         } else if (scroller.textContent.includes(endText)) {
-          mounts.disconnect();
-          return { intervals, maxCards, uncovered: holes, missedAtPage, missedAtCard, cardFrames, reachedEnd: true, ms: performance.now() - start };
+          return done(true);
         } else {
           // At the end with more to come: the load is on its way; a wheel asks again if not.
           waitingSince ??= ts;
@@ -185,8 +188,7 @@ export const PAGE_HELPERS = String.raw`
             waitingSince = ts;
           }
           if (performance.now() - start > 600000) {
-            mounts.disconnect();
-            return { intervals, maxCards, uncovered: holes, missedAtPage, missedAtCard, cardFrames, reachedEnd: false, ms: performance.now() - start };
+            return done(false);
           }
         }
         movedBefore = moving;
