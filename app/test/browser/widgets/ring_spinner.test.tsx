@@ -1,15 +1,18 @@
 // The turning ring: a CSS turn (the compositor's, not the page's), held while out of sight.
 import { afterEach, expect, test } from 'vitest';
+import { LIST_RING } from '../../../src/pages/messages/widgets/list_ring';
 import { RingSpinner } from '../../../src/widgets/ring_spinner';
 import { holdAnimations, rotationOf } from '../../support/animations';
-import { mountView, unmountAll } from '../../support/mount_navigator';
+import { DialogUtils } from '../../../src/utils/dialog_utils';
+import { deferred } from '../../support/deferred';
+import { mountNavigator, mountView, unmountAll } from '../../support/mount_navigator';
 
 afterEach(unmountAll);
 
 test('a list ring: a progress bar over its track, turning by a transform while it can be seen', async () => {
   const { host } = await mountView(
     <div data-testid="mover">
-      <RingSpinner size={40} lineWidth={4} periodMs={1000} color="#000" arc={0.25} track />
+      <RingSpinner {...LIST_RING} />
     </div>,
   );
   const svg = host.querySelector('svg')!;
@@ -33,20 +36,20 @@ test('a list ring: a progress bar over its track, turning by a transform while i
 });
 
 test('the loading box ring: hidden from assistive technology, no track', async () => {
-  const { host } = await mountView(
-    <RingSpinner
-      size={40}
-      lineWidth={4}
-      periodMs={1200}
-      color="#fff"
-      arc={0.7}
-      track={false}
-      decorative
-    />,
-  );
-  const svg = host.querySelector('svg')!;
+  const { host } = await mountNavigator({
+    routes: { '/': () => <p>page</p> },
+    initialRoute: '/',
+    animate: false,
+  });
+  const task = deferred<void>();
+  const running = DialogUtils.showLoading(() => task.promise);
+  const ring = () => host.querySelector('[data-testid="loading"] svg');
+  await expect.poll(ring).not.toBeNull();
+  const svg = ring()!;
   expect(svg.getAttribute('aria-hidden')).toBe('true');
   expect(svg.getAttribute('role')).toBeNull();
   expect(svg.querySelectorAll('circle')).toHaveLength(1);
   expect(getComputedStyle(svg).animationDuration).toBe('1.2s');
+  task.resolve();
+  await running;
 });
