@@ -294,9 +294,6 @@ export class DataReader {
 
   /** A copy of the next n bytes. */
   readUint8Array(n: number): Uint8Array {
-    const p = this.position;
-    if (p + n > (this.length ?? 0)) throw notEnoughBytes();
-    this.position = p + n;
-    return this.input!.slice(p, p + n);
+    return this.readUint8View(n).slice();
   }
 }

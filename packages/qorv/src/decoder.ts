@@ -127,19 +127,15 @@ export class QorvDecoder {
 
   /**
    * A key of any other kind than a String or a back-reference (those the document reads
-   * itself): another scalar counts by its text.
+   * itself), whose tag `tag` is next (-1 at the end of the input): another scalar counts by
+   * its text.
    */
-  private decodeOtherKey(): string {
-    const r = this.reader;
-    const p = r.position;
-    if (p < r.length!) {
-      const tag = r.input![p]!;
-      // The text of a container key is its JSON dump, which back-references could blow up far
-      // beyond the input's size; no encoder writes such keys, so they are refused.
-      if (tag === QorvType.Document || tag === QorvType.Array) {
-        const kind = tag === QorvType.Document ? 'document' : 'array';
-        throw new QorvError(QorvErrorCode.BadKey, `Bad document key: a ${kind} cannot be a key`);
-      }
+  private decodeOtherKey(tag: number): string {
+    // The text of a container key is its JSON dump, which back-references could blow up far
+    // beyond the input's size; no encoder writes such keys, so they are refused.
+    if (tag === QorvType.Document || tag === QorvType.Array) {
+      const kind = tag === QorvType.Document ? 'document' : 'array';
+      throw new QorvError(QorvErrorCode.BadKey, `Bad document key: a ${kind} cannot be a key`);
     }
     return this.decode().asString();
   }
@@ -180,7 +176,7 @@ export class QorvDecoder {
         r.position = p + 1;
         key = this.readText();
       } else {
-        key = this.decodeOtherKey();
+        key = this.decodeOtherKey(keyTag);
       }
       const value = this.decode();
       const len = els.length;

@@ -271,8 +271,8 @@ describe('decodeOwned', () => {
     const copy = copied.get('bin')!.asBinary()!;
     expect(view.buffer).toBe(input.buffer);
     expect(copy.buffer).not.toBe(input.buffer);
-    // The next plain decode copies again.
-    expect((decode(input) as QorvDocument).get('bin')!.asBinary()!.buffer).not.toBe(input.buffer);
     expect(() => decodeOwned(bytes('07 05 01 02'))).toThrow('Not enough bytes available.');
+    // The next plain decode copies again, after an owned decode that failed too.
+    expect((decode(input) as QorvDocument).get('bin')!.asBinary()!.buffer).not.toBe(input.buffer);
   });
 });
