@@ -59,12 +59,19 @@ function collector() {
   };
 }
 
+/** A token no account holds: these peers speak the protocol, they do not sign in. */
+const MADE_UP_TOKEN = 'tok';
+
 function query(sessId: number, roleToken: string): string {
   const p = JSON.stringify({ roleToken, sessId, connId: 1, isRestore: 0 });
   return `?p=${encodeURIComponent(p)}&e=null`;
 }
 
-export async function wsPeer(url: string, sessId: number, roleToken = 'tok'): Promise<RawPeer> {
+export async function wsPeer(
+  url: string,
+  sessId: number,
+  roleToken = MADE_UP_TOKEN,
+): Promise<RawPeer> {
   const ws = new WebSocket(url + query(sessId, roleToken), { perMessageDeflate: false });
   const c = collector();
   let closed = false;
@@ -109,7 +116,7 @@ export async function tcpPeer(port: number, sessId: number): Promise<RawPeer> {
   await new Promise<void>((resolve, reject) => {
     s.once('connect', () =>
       s.write(
-        `CONNECT /agent${query(sessId, 'tok')} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: upgrade\r\nUpgrade: tcp\r\n\r\n`,
+        `CONNECT /agent${query(sessId, MADE_UP_TOKEN)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: upgrade\r\nUpgrade: tcp\r\n\r\n`,
       ),
     );
     s.on('data', (chunk: Buffer) => {
