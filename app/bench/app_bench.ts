@@ -273,6 +273,7 @@ async function chunks(clientDir: string): Promise<Chunk[]> {
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
 const ms = (n: number) => n.toFixed(1) + ' ms';
+const percent = (n: number) => n.toFixed(1) + ' %';
 const plain = (n: number) => (Number.isFinite(n) ? String(n) : 'never');
 
 function spread(s: Summary, unit: (n: number) => string): string {
@@ -386,7 +387,7 @@ async function scrollSection(st: Stage): Promise<void> {
     undrawn.push(s);
     console.log(`  cards mounted but not drawn, run ${i + 1}: ${describe(s)}`);
   }
-  const of = (f: (s: ScrollRun) => number) => summary(scrolls.map(f));
+  const of = (f: (s: ScrollRun) => number, runs = scrolls) => summary(runs.map(f));
   st.rows.push(
     row(
       'feed: most cards mounted at once',
@@ -420,7 +421,7 @@ async function scrollSection(st: Stage): Promise<void> {
     row(
       '  frames missed (over 1.5 periods)',
       of((s) => s.dropped * 100),
-      (n) => n.toFixed(1) + ' %',
+      percent,
       Infinity,
       '',
     ),
@@ -429,15 +430,15 @@ async function scrollSection(st: Stage): Promise<void> {
     st.rows.push(
       row(
         '  the same, cards mounted but not drawn: p95',
-        summary(undrawn.map((s) => s.p95)),
+        of((s) => s.p95, undrawn),
         ms,
         Infinity,
         '',
       ),
       row(
         '  and its frames missed',
-        summary(undrawn.map((s) => s.dropped * 100)),
-        (n) => n.toFixed(1) + ' %',
+        of((s) => s.dropped * 100, undrawn),
+        percent,
         Infinity,
         '',
       ),

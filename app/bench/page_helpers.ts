@@ -137,12 +137,12 @@ export const PAGE_HELPERS = String.raw`
       let holes = 0;
       let missedAtPage = 0;
       let missedAtCard = 0;
-      let cardFrame = -100;
       let cardsAdded = 0;
       let cardFrames = 0;
       const mounts = new MutationObserver((records) => {
         for (const r of records)
-          for (const n of r.addedNodes) if (n.querySelector && n.querySelector('[data-topic-id]')) cardsAdded++;
+          for (const n of r.addedNodes)
+            if (n.matches && (n.matches('[data-topic-id]') || n.querySelector('[data-topic-id]'))) cardsAdded++;
       });
       mounts.observe(scroller, { subtree: true, childList: true });
       const done = (reachedEnd) => {
@@ -160,11 +160,8 @@ export const PAGE_HELPERS = String.raw`
         const max = scroller.scrollHeight - scroller.clientHeight;
         const moving = scroller.scrollTop < max - 1;
         if (scroller.scrollHeight - height > 2000) pageFrame = intervals.length;
-        if (cardsAdded > 0) {
-          cardFrame = intervals.length;
-          cardsAdded = 0;
-        }
-        const drewCard = cardFrame === intervals.length;
+        const drewCard = cardsAdded > 0;
+        cardsAdded = 0;
         height = scroller.scrollHeight;
         if (moving || movedBefore) {
           intervals.push(ts - last);
