@@ -33,15 +33,7 @@ export class ManualTimers implements Timers {
 
   /** Moves the clock, firing what falls due in time order (timers set meanwhile included). */
   advance(ms: number): void {
-    this.runDue(this.now + ms);
-  }
-
-  /** Moves the clock on until nothing is pending, firing each timer at its due time. */
-  runAll(): void {
-    this.runDue(Infinity);
-  }
-
-  private runDue(end: number): void {
+    const end = this.now + ms;
     for (let runs = 0; ; runs++) {
       if (runs === MAX_RUNS) throw new Error(`more than ${MAX_RUNS} timers in one run`);
       // The earliest due first; of two due at once, the one set first.
@@ -55,6 +47,6 @@ export class ManualTimers implements Timers {
       this.now = first[1].at;
       first[1].fn();
     }
-    if (end !== Infinity) this.now = end;
+    this.now = end;
   }
 }

@@ -20,7 +20,13 @@ test.each(names)('%s: the class draws what the inline style draws', (name) => {
       ]),
     ),
   );
-  document.body.append(byClass, inline);
+  // Under a parent far from any style, so a property the class leaves unset shows as the
+  // parent's, not as a page default that a style happens to share.
+  const parent = document.createElement('div');
+  parent.style.cssText =
+    'font-size:30px;font-weight:100;color:rgb(1,2,3);line-height:5;letter-spacing:3px';
+  parent.append(byClass, inline);
+  document.body.append(parent);
   const a = getComputedStyle(byClass);
   const b = getComputedStyle(inline);
   // Every property the style sets, as the browser computed it both ways.
@@ -28,6 +34,5 @@ test.each(names)('%s: the class draws what the inline style draws', (name) => {
   expect(looks.map((k) => a[k])).toEqual(looks.map((k) => b[k]));
   // Not the page's own defaults: the class did set the size and the colour.
   expect(a.fontSize).toBe(`${ThemeOne[name].fontSize}px`);
-  byClass.remove();
-  inline.remove();
+  parent.remove();
 });

@@ -44,7 +44,6 @@ const tracked = world.tracked;
 let drawn: Drawn | undefined;
 /** The page's one-shot timers, moved on by the test. */
 let timers: ManualTimers;
-/** How long a failure or deletion toast shows before the page goes. */
 
 const roles = () => [roleInfo(ME, '我'), roleInfo(AUTHOR, '作者'), roleInfo(3, '小三')];
 

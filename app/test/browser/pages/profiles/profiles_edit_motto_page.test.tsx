@@ -6,7 +6,7 @@ import { userEvent } from 'vitest/browser';
 import { Game_SetMotto, RespNone } from '@vantu/gen';
 import { ProfilesEditMottoPage } from '../../../../src/pages/profiles/sub_pages/profiles_edit_motto_page';
 import { drawInNavigator, flush, type Drawn } from '../../../support/feed_world';
-import { setActEnvironment } from '../../../support/mount_navigator';
+import { click, setActEnvironment } from '../../../support/mount_navigator';
 import { profileWorldPerTest } from './profile_world';
 
 const world = profileWorldPerTest();
@@ -33,7 +33,7 @@ const isOpen = () => drawn!.host.querySelector('[data-testid="edit-motto-page"]'
 
 async function done(): Promise<void> {
   const button = [...drawn!.host.querySelectorAll('button')].find((b) => b.textContent === '完成')!;
-  await act(async () => button.click());
+  await click(button);
   await flush(world.socket, 2);
 }
 

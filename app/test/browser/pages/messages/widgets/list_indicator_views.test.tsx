@@ -1,26 +1,16 @@
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { AniLoadingFooter } from '../../../../../src/pages/messages/widgets/ani_loading_footer.tsx';
 import { AniLoadingHeader } from '../../../../../src/pages/messages/widgets/ani_loading_header.tsx';
 import { BottomEnder } from '../../../../../src/pages/messages/widgets/bottom_ender.tsx';
 import { holdAnimations, rotationOf } from '../../../../support/animations';
+import { mountView, unmountAll } from '../../../../support/mount_navigator';
 
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
+afterEach(unmountAll);
 
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  host?.remove();
-});
-
-async function show(node: ReactNode): Promise<HTMLDivElement> {
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:390px';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root!.render(node));
-  return host;
+/** Draws `node` at the screen's top left, as the app's column. */
+async function show(node: ReactNode): Promise<HTMLElement> {
+  return (await mountView(node, { screen: true })).host;
 }
 
 const box = (el: Element) => {
