@@ -25,9 +25,9 @@ export class ScriptedHttpDelegate extends HttpDelegate {
   readonly sent: SendMsg[] = [];
   private readonly script = new Map<string, ScriptedAnswer>();
 
-  /** Makes a new delegate the current one (register the message types first). */
-  static install(): ScriptedHttpDelegate {
-    const delegate = new ScriptedHttpDelegate();
+  /** Makes a new delegate of this class the current one (register the message types first). */
+  static install<T extends ScriptedHttpDelegate>(this: new () => T): T {
+    const delegate = new this();
     HttpDelegate.current = delegate;
     return delegate;
   }

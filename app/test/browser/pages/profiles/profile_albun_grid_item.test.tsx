@@ -16,6 +16,7 @@ import { ProfileAlbunGridItem } from '../../../../src/pages/profiles/widgets/pro
 import { AppConfig } from '../../../../src/constants/app_config';
 import { drawInNavigator, flush, type Drawn } from '../../../support/feed_world';
 import { FIXTURE_PICTURE, profileWorldPerTest } from './profile_world';
+import { click } from '../../../support/mount_navigator';
 
 const ME = 1;
 const OWNER = 5;
@@ -107,7 +108,7 @@ describe('ProfileAlbunGridItem', () => {
 
   it('a tap opens the detail page as from the album, with the owner', async () => {
     const tile = await draw(14, cache(14));
-    await act(async () => tile.click());
+    await click(tile);
     const opened = drawn!.host.querySelector<HTMLElement>('[data-stub="/feeds_detail"]')!;
     expect(JSON.parse(opened.dataset['args']!)).toEqual({
       topicId: 14,
@@ -121,7 +122,7 @@ describe('ProfileAlbunGridItem', () => {
     world.app.dataPool.removeFeedCaches([15]);
     const tile = await draw(15, world.app.dataPool.getFeedStore(15));
     expect(tile.querySelector('img')!.getAttribute('src')).toBe(AppConfig.imageBase);
-    await act(async () => tile.click());
+    await click(tile);
     const opened = drawn!.host.querySelector<HTMLElement>('[data-stub="/feeds_detail"]')!;
     expect(JSON.parse(opened.dataset['args']!)).toEqual({ topicId: 15, roleId: -1, fromPage: 2 });
   });

@@ -2,11 +2,11 @@
 // by a scripted HTTP delegate, console lines recorded, the window's metrics set, and real images
 // written where the test server serves them.
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { act } from 'react';
 import { commands } from 'vitest/browser';
 import { Screen } from '../../../../src/utils/layout';
 import { feedWorldPerTest, type FeedTestWorld } from '../../../support/feed_world';
 import { ScriptedHttpDelegate } from '../../../support/scripted_http';
+import { click } from '../../../support/mount_navigator';
 
 export interface ProfileWorld extends FeedTestWorld {
   /** Answers the image upload. */
@@ -74,7 +74,7 @@ export async function tapUntilShown(
   testId: string,
 ): Promise<HTMLElement> {
   const shown = () => host.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
-  await act(async () => target.click());
+  await click(target);
   // A page loaded on first use may take a while on a busy machine.
   await vi.waitFor(() => expect(shown()).not.toBeNull(), { timeout: 5000 });
   return shown()!;
