@@ -2,15 +2,8 @@
 // whose body is a Feeds_RetsR of 20 entries) decoded, and the body mapped into the reply type,
 // as `ws.onmessage` and then the reply's `data` getter do.
 
-import {
-  Encoding,
-  ReceiveMsg,
-  decodeMsg,
-  objToQorvOptions,
-  startup,
-  xorEncode,
-} from '@vantu/drovik';
-import { CDFeedData, Feeds_RetsR, register, wrapReceiveMsg } from '@vantu/gen';
+import { Encoding, ReceiveMsg, decodeMsg, objToQorvOptions, xorEncode } from '@vantu/drovik';
+import { CDFeedData, Feeds_RetsR, wrapReceiveMsg } from '@vantu/gen';
 import {
   QorvBinary,
   QorvDocument,
@@ -18,22 +11,18 @@ import {
   QorvString,
   encode,
   encodeObject,
-  getTypeInfo,
   objToQorv,
-  qorvToObj,
 } from '../src/index';
-import { feedPage, toTree } from './bench_data';
+import { feedPage } from './bench_data';
+import { sameBytes, typedOf } from './client_types';
 import { fmt, measureAll } from './measure';
-
-register();
-await startup();
 
 const now = 1_700_000_000;
 
 /** A Feeds_RetsR of the bench's feed page: 20 entries and the 30 role cards they name. */
 function feedReply(): Feeds_RetsR {
   const reply = new Feeds_RetsR();
-  reply.data = qorvToObj(toTree(feedPage()), undefined, getTypeInfo('CDFeedData')!) as CDFeedData;
+  reply.data = typedOf('CDFeedData', feedPage()) as CDFeedData;
   return reply;
 }
 
@@ -62,9 +51,7 @@ export async function replyBench(): Promise<void> {
   const frame = replyFrame(body);
   // Sanity: the mapped reply writes the very bytes it came from.
   const back = encode(objToQorv(receiveReply(frame), objToQorvOptions));
-  if (Buffer.compare(Buffer.from(back), Buffer.from(body)) !== 0) {
-    throw new Error('feed reply round trip differs');
-  }
+  if (!sameBytes(back, body)) throw new Error('feed reply round trip differs');
   const ops = await measureAll(new Map([['receive', () => receiveReply(frame)]]));
   const perCall = 1e6 / ops.get('receive')!;
   console.log(`\nFeeds_GetNext reply (Feeds_RetsR, 20 entries): frame ${frame.length} bytes`);

@@ -4,8 +4,8 @@
 // the equal plain object.
 
 import { Decoder as MsgpackDecoder, Encoder as MsgpackEncoder } from '@msgpack/msgpack';
-import { objToQorvOptions, startup } from '@vantu/drovik';
-import { CDFeedData, Feeds_Like, ServerData, register } from '@vantu/gen';
+import { objToQorvOptions } from '@vantu/drovik';
+import { CDFeedData, Feeds_Like, ServerData } from '@vantu/gen';
 import { runInAction } from 'mobx';
 import {
   type QorvArray,
@@ -20,11 +20,9 @@ import {
   objToQorv,
   qorvToObj,
 } from '../src/index';
-import { type Plain, feedPage, feedsLike, respSync, toTree } from './bench_data';
+import { type Plain, feedPage, feedsLike, respSync } from './bench_data';
+import { sameBytes, typedOf } from './client_types';
 import { fmt, measureAll } from './measure';
-
-register();
-await startup();
 
 interface TypedCase {
   typeName: string;
@@ -92,13 +90,10 @@ const msgpackDecoder = new MsgpackDecoder();
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
-const sameBytes = (a: Uint8Array, b: Uint8Array) =>
-  Buffer.compare(Buffer.from(a), Buffer.from(b)) === 0;
-
 export async function typedBench(key: string, name: string): Promise<void> {
   const c = typedCases[key]!;
   const info: TypeInfo = getTypeInfo(c.typeName)!;
-  const obj: unknown = qorvToObj(toTree(c.plain()), undefined, info);
+  const obj = typedOf(c.typeName, c.plain());
   const bytes = encode(objToQorv(obj, objToQorvOptions));
   if (!sameBytes(encodeObject(obj, objToQorvOptions), bytes)) {
     throw new Error(`direct bytes differ for ${name}`);

@@ -62,8 +62,8 @@ export class TypeInfo {
   private nameMap: Map<string, FieldInfo> | undefined;
   private nameMapCount = -1;
   private allFieldsCache: FieldInfo[] | undefined;
-  // Set once the registry gives this descriptor for its name, which it then always does.
-  private registered = false;
+  // Settled once the registry holds a descriptor for the name: it never replaces one.
+  private ownOfName: boolean | undefined;
 
   constructor(name: string, typeCode: TypeCode, options: TypeInfoOptions = {}) {
     this.name = name;
@@ -115,8 +115,12 @@ export class TypeInfo {
    * gives this descriptor for the name (a cached entry is never replaced).
    */
   isOwnOfName(): boolean {
-    if (!this.registered) this.registered = getTypeInfo(this.name) === this;
-    return this.registered;
+    if (this.ownOfName === undefined) {
+      const held = getTypeInfo(this.name);
+      if (held === undefined) return false;
+      this.ownOfName = held === this;
+    }
+    return this.ownOfName;
   }
 
   isSubclassOf(other: TypeInfo): boolean {
