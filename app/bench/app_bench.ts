@@ -273,7 +273,7 @@ async function chunks(clientDir: string): Promise<Chunk[]> {
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
 const ms = (n: number) => n.toFixed(1) + ' ms';
-const percent = (n: number) => n.toFixed(1) + ' %';
+const percent = (n: number, digits = 1) => n.toFixed(digits) + ' %';
 const plain = (n: number) => (Number.isFinite(n) ? String(n) : 'never');
 
 function spread(s: Summary, unit: (n: number) => string): string {
@@ -374,7 +374,7 @@ async function scrollSection(st: Stage): Promise<void> {
     `${FEED_TOPICS}-topic feed scrolled to its end (${SCROLL_RUNS} runs, ${SCROLL_STEP} px per frame, CPU ÷${THROTTLE}) ...`,
   );
   const describe = (s: ScrollRun) =>
-    `${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${(s.dropped * 100).toFixed(1)}% missed, ${(s.missedAtPage * 100).toFixed(0)}% of them as a page arrived, ${(s.missedAtCard * 100).toFixed(0)}% drew a new card, as ${(s.cardFrames * 100).toFixed(0)}% of all frames did), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`;
+    `${s.frames} frames in ${s.seconds.toFixed(1)} s, p95 ${ms(s.p95)} (period ${ms(s.vsync)}, ${percent(s.dropped * 100)} missed, ${percent(s.missedAtPage * 100, 0)} of them as a page arrived, ${percent(s.missedAtCard * 100, 0)} drew a new card, as ${percent(s.cardFrames * 100, 0)} of all frames did), ${s.maxCards} cards, ${s.uncovered} frames with a hole, heap +${mb(s.heapGrowth)}`;
   const scrolls: ScrollRun[] = [];
   for (let i = 0; i < SCROLL_RUNS; i++) {
     const s = await scrollRun(st.browser, st.server.address);

@@ -4,29 +4,28 @@ import { textClass } from '../../../constants/text_classes';
 import { commentRow, type CommentTapHandlers } from './comment_parties';
 import './feeds_card.css';
 
-const TITLE = textClass('textStyleItemTitle1');
-const CONTENT = textClass('textStyleItemContent1');
-
 export function CommentsColumn(props: CommentTapHandlers) {
   const { comment, author, target, authorName, tapRole, tapComment } = commentRow(
     MirelGlobal.global.dataPool,
     props,
   );
+  const title = textClass('textStyleItemTitle1');
+  const content = textClass('textStyleItemContent1');
   return (
     <div data-comment-id={props.commentId} className="vantu-comment-line" onClick={tapComment}>
-      <span className={TITLE} onClick={tapRole(author.roleId)}>
+      <span className={title} onClick={tapRole(author.roleId)}>
         {authorName}
       </span>
       {target !== undefined && (
         <>
-          <span className={CONTENT}>{' 回复 '}</span>
-          <span className={TITLE} onClick={tapRole(target.roleId)}>
+          <span className={content}>{' 回复 '}</span>
+          <span className={title} onClick={tapRole(target.roleId)}>
             {target.userInfo?.name ?? ''}
           </span>
         </>
       )}
-      <span className={TITLE}>{' : '}</span>
-      <span className={CONTENT}>{comment.content ?? ''}</span>
+      <span className={title}>{' : '}</span>
+      <span className={content}>{comment.content ?? ''}</span>
     </div>
   );
 }

@@ -22,8 +22,8 @@ const LINE_ICON = 20;
 /** Room at the start of the likers' names for the icon laid over them. */
 export const LIKERS_LEAD = '      ';
 export const LIKERS_SEPARATOR = '、 ';
-/** The text of the views and likes lines, beside their icon. */
-const LINE_TEXT = 'vantu-bar-line-text ' + textClass('textStyleItemTitle1');
+/** The classes of the views and likes lines' text, beside their icon. */
+const lineText = () => 'vantu-bar-line-text ' + textClass('textStyleItemTitle1');
 
 interface BarProps {
   store: OneFeedStore;
@@ -72,7 +72,7 @@ export const WatchLine = observer(function WatchLine({ store }: { store: OneFeed
   return (
     <div data-line="watch" className="vantu-bar-line">
       <SvgIcon name="icon_eye" size={LINE_ICON} />
-      <span className={LINE_TEXT}>{watched + '人看了照片'}</span>
+      <span className={lineText()}>{watched + '人看了照片'}</span>
     </div>
   );
 });
@@ -86,7 +86,7 @@ export const LikeLine = observer(function LikeLine({ store }: { store: OneFeedSt
     return (
       <div data-line="like" className="vantu-bar-line">
         <SvgIcon name="icon_like_2" size={LINE_ICON} />
-        <span className={LINE_TEXT}>{likeNum + '个喜欢'}</span>
+        <span className={lineText()}>{likeNum + '个喜欢'}</span>
       </div>
     );
   }
